@@ -1,0 +1,89 @@
+/**
+ * Shared set-up of the browser tests: the system Chromium driven by
+ * playwright-core, and the local server over the production build.
+ */
+import { existsSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { chromium, type Browser } from 'playwright-core';
+import { createAppServer, type ServerOptions } from '../server/app';
+
+export const ROOT = path.resolve(import.meta.dirname, '..');
+export const DIST = path.join(ROOT, 'dist');
+export const OUT = path.join(ROOT, 'e2e', 'out');
+
+export const PHONE = { width: 412, height: 915 };
+export const DESKTOP = { width: 1366, height: 900 };
+
+/** Chromium from the setting CHROMIUM_PATH, else the first one on PATH. */
+export function findChromium(): string | null {
+  const set = process.env.CHROMIUM_PATH;
+  if (set) return existsSync(set) ? set : null;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {
+      // not this one
+    }
+  }
+  return null;
+}
+
+export const chromiumPath = findChromium();
+
+/**
+ * Without a browser the tests are skipped on a developer's machine, but in
+ * CI a missing browser is a failure.
+ */
+export function requireBrowser(): boolean {
+  if (chromiumPath) return true;
+  if (process.env.CI === 'true') {
+    throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+  }
+  return false;
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath!,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--lang=ar',
+    ],
+  });
+}
+
+export interface RunningServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+export async function startServer(extra: Partial<ServerOptions> = {}, port = 0): Promise<RunningServer> {
+  if (!existsSync(path.join(DIST, 'index.html'))) throw new Error('no production build: run `npm run build` first');
+  const server: Server = createAppServer({
+    distDir: DIST,
+    allowedHosts: ['127.0.0.1'],
+    generativeServiceUrl: 'http://127.0.0.1:9',
+    generativeServiceKey: '',
+    ...extra,
+  });
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  const { port: actual } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${actual}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

@@ -1,0 +1,370 @@
+/**
+ * The local server: serves the built application and carries its outside
+ * requests. It forwards only to the hosts of the configured service
+ * addresses, so it is not an open proxy, and it alone holds the key of the
+ * generative-language service.
+ */
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+
+declare module 'node:http' {
+  interface IncomingMessage {
+    /** Set by connect-style servers that strip a mount prefix. */
+    originalUrl?: string;
+  }
+}
+import { createReadStream, promises as fsp } from 'node:fs';
+import path from 'node:path';
+
+export interface ServerOptions {
+  /** Folder of the built application (vite's output); absent: API only. */
+  distDir?: string;
+  /** Host names that /api/fetch may reach (lower case, no port). */
+  allowedHosts: readonly string[];
+  /** Scheme and host of the generative-language service. */
+  generativeServiceUrl: string;
+  /** The service key; empty means the relay answers that no key is set. */
+  generativeServiceKey: string;
+  /** Cap on a forwarded reply, in bytes. */
+  maxResponseBytes?: number;
+  /** Time limit when a request names none, in ms. */
+  defaultTimeoutMs?: number;
+}
+
+const DEFAULT_MAX_BYTES = 8 * 1024 * 1024;
+const MAX_REQUEST_BYTES = 2 * 1024 * 1024;
+const MIN_TIMEOUT_MS = 500;
+const MAX_TIMEOUT_MS = 120_000;
+const MAX_REDIRECTS = 5;
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.gz': 'application/gzip',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=utf-8',
+  '.xml': 'application/xml; charset=utf-8',
+  '.wasm': 'application/wasm',
+};
+
+/** Request headers that a forwarded request may carry; everything else (cookies, credentials) stays behind. */
+const FORWARDED_REQUEST_HEADERS = new Set(['accept', 'accept-language', 'content-type', 'user-agent']);
+/** Reply headers passed back to the browser. */
+const FORWARDED_RESPONSE_HEADERS = ['content-type', 'last-modified', 'etag'];
+
+class RelayError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+  ) {
+    super(code);
+  }
+}
+
+function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    'content-type': 'application/json; charset=utf-8',
+    'cache-control': 'no-store',
+    'content-length': Buffer.byteLength(text),
+  });
+  res.end(text);
+}
+
+async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > limit) throw new RelayError(413, 'request_too_large');
+    chunks.push(chunk as Buffer);
+  }
+  return Buffer.concat(chunks);
+}
+
+async function readJsonBody(req: IncomingMessage): Promise<Record<string, unknown>> {
+  const type = String(req.headers['content-type'] ?? '');
+  if (!type.toLowerCase().startsWith('application/json')) throw new RelayError(415, 'json_required');
+  const raw = await readBody(req, MAX_REQUEST_BYTES);
+  try {
+    const v = JSON.parse(raw.toString('utf8')) as unknown;
+    if (v && typeof v === 'object' && !Array.isArray(v)) return v as Record<string, unknown>;
+  } catch {
+    // fall through
+  }
+  throw new RelayError(400, 'bad_request');
+}
+
+/**
+ * A page of another site may post to this server from the user's browser;
+ * such requests carry its Origin, which must be our own.
+ */
+function sameOrigin(req: IncomingMessage): boolean {
+  const origin = req.headers.origin;
+  if (!origin) return true;
+  try {
+    return new URL(origin).host === req.headers.host;
+  } catch {
+    return false;
+  }
+}
+
+function clampTimeout(v: unknown, fallback: number): number {
+  const n = typeof v === 'number' && Number.isFinite(v) ? v : fallback;
+  return Math.min(MAX_TIMEOUT_MS, Math.max(MIN_TIMEOUT_MS, n));
+}
+
+interface Upstream {
+  status: number;
+  headers: Record<string, string>;
+  body: Buffer;
+}
+
+/** Reads a reply body, failing once it passes `cap` bytes. */
+async function readCapped(resp: Response, cap: number): Promise<Buffer> {
+  const declared = Number(resp.headers.get('content-length'));
+  if (Number.isFinite(declared) && declared > cap) {
+    await resp.body?.cancel().catch(() => undefined);
+    throw new RelayError(502, 'response_too_large');
+  }
+  if (!resp.body) return Buffer.alloc(0);
+  const reader = resp.body.getReader();
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > cap) {
+      await reader.cancel().catch(() => undefined);
+      throw new RelayError(502, 'response_too_large');
+    }
+    chunks.push(Buffer.from(value));
+  }
+  return Buffer.concat(chunks);
+}
+
+function pickHeaders(resp: Response): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const name of FORWARDED_RESPONSE_HEADERS) {
+    const v = resp.headers.get(name);
+    if (v) out[name] = v;
+  }
+  return out;
+}
+
+function isTimeout(e: unknown): boolean {
+  const name = (e as { name?: string })?.name;
+  return name === 'TimeoutError' || name === 'AbortError';
+}
+
+export type RequestHandler = (req: IncomingMessage, res: ServerResponse, next?: () => void) => void;
+
+/**
+ * The server's request handler. With `next` (inside another server, such as
+ * the development server) only /api/ routes are answered and everything
+ * else is passed on.
+ */
+export function createAppHandler(opts: ServerOptions): RequestHandler {
+  const allowed = new Set(opts.allowedHosts.map((h) => h.toLowerCase()));
+  const cap = opts.maxResponseBytes ?? DEFAULT_MAX_BYTES;
+  const defaultTimeout = opts.defaultTimeoutMs ?? 15_000;
+
+  function checkTarget(raw: unknown): URL {
+    if (typeof raw !== 'string') throw new RelayError(400, 'bad_request');
+    let url: URL;
+    try {
+      url = new URL(raw);
+    } catch {
+      throw new RelayError(400, 'bad_url');
+    }
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new RelayError(403, 'host_not_allowed');
+    if (url.username || url.password) throw new RelayError(403, 'host_not_allowed');
+    if (!allowed.has(url.hostname.toLowerCase())) throw new RelayError(403, 'host_not_allowed');
+    return url;
+  }
+
+  /** One outside request; redirects are followed only to allowed hosts. */
+  async function forward(
+    target: URL,
+    init: { method: string; headers: Record<string, string>; body?: string },
+    timeoutMs: number,
+  ): Promise<Upstream> {
+    const signal = AbortSignal.timeout(timeoutMs);
+    let url = target;
+    let method = init.method;
+    let body = init.body;
+    try {
+      for (let hop = 0; ; hop++) {
+        const resp = await fetch(url, { method, headers: init.headers, body, redirect: 'manual', signal });
+        const location = resp.headers.get('location');
+        if (resp.status >= 300 && resp.status < 400 && location) {
+          await resp.body?.cancel().catch(() => undefined);
+          if (hop >= MAX_REDIRECTS) throw new RelayError(502, 'too_many_redirects');
+          url = checkTarget(new URL(location, url).toString());
+          if (resp.status === 303 || ((resp.status === 301 || resp.status === 302) && method === 'POST')) {
+            method = 'GET';
+            body = undefined;
+          }
+          continue;
+        }
+        return { status: resp.status, headers: pickHeaders(resp), body: await readCapped(resp, cap) };
+      }
+    } catch (e) {
+      if (e instanceof RelayError) throw e;
+      if (isTimeout(e) || signal.aborted) throw new RelayError(504, 'timeout');
+      throw new RelayError(502, 'unreachable');
+    }
+  }
+
+  function sendUpstream(res: ServerResponse, up: Upstream, scrub?: string): void {
+    let body = up.body;
+    if (scrub) {
+      // The service may echo its request address, key included, in an error text.
+      const text = body.toString('latin1');
+      if (text.includes(scrub)) body = Buffer.from(text.split(scrub).join('***'), 'latin1');
+    }
+    res.writeHead(200, {
+      ...up.headers,
+      'x-upstream-status': String(up.status),
+      'cache-control': 'no-store',
+      'content-length': body.length,
+    });
+    res.end(body);
+  }
+
+  async function handleFetch(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const msg = await readJsonBody(req);
+    const target = checkTarget(msg.url);
+    const method = typeof msg.method === 'string' ? msg.method.toUpperCase() : 'GET';
+    if (!['GET', 'POST', 'HEAD'].includes(method)) throw new RelayError(400, 'bad_method');
+    const headers: Record<string, string> = {};
+    if (msg.headers && typeof msg.headers === 'object') {
+      for (const [k, v] of Object.entries(msg.headers as Record<string, unknown>)) {
+        if (typeof v === 'string' && FORWARDED_REQUEST_HEADERS.has(k.toLowerCase())) headers[k.toLowerCase()] = v;
+      }
+    }
+    const body = method === 'POST' && typeof msg.body === 'string' ? msg.body : undefined;
+    const up = await forward(target, { method, headers, body }, clampTimeout(msg.timeoutMs, defaultTimeout));
+    sendUpstream(res, up);
+  }
+
+  async function handleGenerate(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const msg = await readJsonBody(req);
+    const model = msg.model;
+    if (typeof model !== 'string' || !/^[A-Za-z0-9][A-Za-z0-9._-]{0,99}$/.test(model)) {
+      throw new RelayError(400, 'bad_model');
+    }
+    if (!opts.generativeServiceKey) throw new RelayError(503, 'no_key');
+    let base: URL;
+    try {
+      base = new URL(opts.generativeServiceUrl);
+    } catch {
+      throw new RelayError(503, 'no_service');
+    }
+    const url = new URL(`/v1beta/models/${model}:generateContent`, base);
+    url.searchParams.set('key', opts.generativeServiceKey);
+    const body = JSON.stringify(msg.body ?? {});
+    const up = await forward(
+      url,
+      { method: 'POST', headers: { 'content-type': 'application/json' }, body },
+      clampTimeout(msg.timeoutMs, 30_000),
+    );
+    sendUpstream(res, up, opts.generativeServiceKey);
+  }
+
+  async function serveStatic(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (!opts.distDir || (req.method !== 'GET' && req.method !== 'HEAD')) {
+      sendJson(res, 404, { error: 'not_found' });
+      return;
+    }
+    const root = path.resolve(opts.distDir);
+    let pathname: string;
+    try {
+      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    } catch {
+      sendJson(res, 400, { error: 'bad_request' });
+      return;
+    }
+    if (pathname.includes('\0')) {
+      sendJson(res, 400, { error: 'bad_request' });
+      return;
+    }
+    let file = path.resolve(root, '.' + pathname);
+    if (file !== root && !file.startsWith(root + path.sep)) {
+      sendJson(res, 404, { error: 'not_found' });
+      return;
+    }
+    let stat = await fsp.stat(file).catch(() => null);
+    if (stat?.isDirectory()) {
+      file = path.join(file, 'index.html');
+      stat = await fsp.stat(file).catch(() => null);
+    }
+    if (!stat?.isFile()) {
+      // Routes of the application itself fall back to its page; missing files stay missing.
+      if (path.extname(pathname) === '') {
+        file = path.join(root, 'index.html');
+        stat = await fsp.stat(file).catch(() => null);
+      }
+      if (!stat?.isFile()) {
+        sendJson(res, 404, { error: 'not_found' });
+        return;
+      }
+    }
+    const rel = path.relative(root, file).split(path.sep).join('/');
+    const ext = path.extname(file).toLowerCase();
+    const headers: Record<string, string | number> = {
+      'content-type': CONTENT_TYPES[ext] ?? 'application/octet-stream',
+      'content-length': stat.size,
+      'x-content-type-options': 'nosniff',
+    };
+    if (rel.startsWith('static/')) headers['cache-control'] = 'public, max-age=31536000, immutable';
+    else headers['cache-control'] = 'no-cache';
+    res.writeHead(200, headers);
+    if (req.method === 'HEAD') {
+      res.end();
+      return;
+    }
+    createReadStream(file).pipe(res);
+  }
+
+  return (req, res, next) => {
+    const url = req.originalUrl ?? req.url ?? '/';
+    const route = url.split('?')[0];
+    const api = route === '/api/fetch' ? handleFetch : route === '/api/generate' ? handleGenerate : null;
+    if (!api && next) {
+      next();
+      return;
+    }
+    const work = api
+      ? req.method !== 'POST'
+        ? Promise.reject(new RelayError(405, 'post_required'))
+        : !sameOrigin(req)
+          ? Promise.reject(new RelayError(403, 'foreign_origin'))
+          : api(req, res)
+      : serveStatic(req, res);
+    work.catch((e: unknown) => {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      if (e instanceof RelayError) sendJson(res, e.status, { error: e.code });
+      else sendJson(res, 500, { error: 'internal' });
+    });
+  };
+}
+
+export function createAppServer(opts: ServerOptions): Server {
+  return createServer(createAppHandler(opts));
+}

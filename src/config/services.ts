@@ -1,0 +1,68 @@
+/**
+ * Built-in addresses of the outside services. Each is the default of a
+ * setting of the same name; the local server forwards requests only to the
+ * hosts named here (plus the hosts its environment adds).
+ */
+export interface ServiceAddresses {
+  /** Scheme and host of the generative-language service. */
+  generativeServiceUrl: string;
+  /** Prefix of the page-to-text proxy; a full page address is appended to it unchanged. */
+  pageTextProxyUrl: string;
+  /** Two exchange-rate pages with an Aden section, tried in order. */
+  adenRatePageUrls: readonly string[];
+  /** A third rate page, read through the page-to-text proxy. */
+  adenRateTextPageUrl: string;
+  /** Scheme and host of the open exchange-rate service. */
+  crossRatesUrl: string;
+  /** Customs portal (Arabic section), central bank, customs government site. */
+  bulletinPageUrls: readonly string[];
+  /** Scheme and host of the public VIN decoder. */
+  vinDecoderUrl: string;
+  /** The remote configuration document. */
+  remoteConfigUrl: string;
+  /** The product's web domain shown in reports and in the home screen's footer. */
+  productWebDomain: string;
+}
+
+export const defaultServices: ServiceAddresses = {
+  generativeServiceUrl: 'https://generativelanguage.googleapis.com',
+  pageTextProxyUrl: 'https://r.jina.ai/',
+  adenRatePageUrls: ['https://ye-rial.com/rate.html', 'https://www.yemen-exchange.com/rate.html'],
+  adenRateTextPageUrl: 'https://www.alyemeni-rial.com/',
+  crossRatesUrl: 'https://open.er-api.com',
+  bulletinPageUrls: [
+    'https://www.customs.gov.ye/ar/',
+    'https://www.centralbank.gov.ye/',
+    'https://customs.gov.ye/',
+  ],
+  vinDecoderUrl: 'https://vpic.nhtsa.dot.gov',
+  remoteConfigUrl: 'https://tulmex.app/config/remote_config.json',
+  productWebDomain: 'tulmex.app',
+};
+
+/** Every address above, for building the server's list of allowed hosts. */
+export function serviceUrls(s: ServiceAddresses = defaultServices): string[] {
+  return [
+    s.generativeServiceUrl,
+    s.pageTextProxyUrl,
+    ...s.adenRatePageUrls,
+    s.adenRateTextPageUrl,
+    s.crossRatesUrl,
+    ...s.bulletinPageUrls,
+    s.vinDecoderUrl,
+    s.remoteConfigUrl,
+  ];
+}
+
+/** Host names (lower case, without port) of the given addresses; unreadable ones are skipped. */
+export function hostsOf(urls: readonly string[]): string[] {
+  const out = new Set<string>();
+  for (const u of urls) {
+    try {
+      out.add(new URL(u).hostname.toLowerCase());
+    } catch {
+      // not an address: nothing to allow
+    }
+  }
+  return [...out];
+}

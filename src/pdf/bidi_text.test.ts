@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { PDFDocument } from 'pdf-lib';
+import { drawTextLine, lineWidth, pdfText, visualRuns } from './bidi_text';
+import { embedFonts } from './fonts';
+import { fontBytesFromDisk, shownLines } from './test_pdf';
+
+// Each line with what a reader sees from left to right (Arabic words spelled in reading order).
+const LINES: [string, string][] = [
+  ['البند 8703.23 (سيارات) بنسبة 25% من قيمة CIF', 'CIF قيمة من %25 بنسبة (سيارات) 8703.23 البند'],
+  ['ضريبة المبيعات (ST) 5%', '5% (ST) المبيعات ضريبة'],
+  ['Varnoq | Tulmex — المكتب', 'المكتب — Varnoq | Tulmex'],
+  ['Hello (world) 123', 'Hello (world) 123'],
+  ['لا رسوم على 3 حاويات [20 قدم]', '[قدم 20] حاويات 3 على رسوم لا'],
+  ['رقم البيان: YE-2024-0012', 'YE-2024-0012 :البيان رقم'],
+];
+
+describe('right-to-left lines in a PDF', () => {
+  it('draws mixed Arabic, Latin and digits in correct visual order', async () => {
+    const doc = await PDFDocument.create({ updateMetadata: false });
+    const fonts = await embedFonts(doc, fontBytesFromDisk());
+    const page = doc.addPage([595, 842]);
+    LINES.forEach(([line], i) => {
+      drawTextLine(page, line, { right: 560, y: 780 - i * 40 }, { font: i % 2 ? fonts.bold : fonts.regular, size: 16 });
+    });
+    const shown = await shownLines(await doc.save());
+    expect(shown.map((l) => l.text)).toEqual(LINES.map(([, seen]) => seen));
+  });
+
+  it('ends every line at the right margin', async () => {
+    const doc = await PDFDocument.create({ updateMetadata: false });
+    const { regular } = await embedFonts(doc, fontBytesFromDisk());
+    const page = doc.addPage();
+    for (const [line] of LINES) {
+      const w = drawTextLine(page, line, { right: 500, y: 400 }, { font: regular, size: 12 });
+      expect(w).toBeCloseTo(lineWidth(line, { font: regular, size: 12 }), 6);
+      expect(w).toBeGreaterThan(0);
+    }
+  });
+
+  it('draws nothing for an empty line', () => {
+    expect(visualRuns('')).toEqual([]);
+  });
+
+  it('drops diacritics and the tatweel before layout', () => {
+    expect(pdfText('الجُمْرُكـــيّة')).toBe('الجمركية');
+  });
+});

@@ -1,0 +1,120 @@
+/**
+ * Right-to-left text for PDF pages.
+ *
+ * pdf-lib shapes Arabic through fontkit, and fontkit lays a string out right
+ * to left (reversing it whole) when the first letter of the string is
+ * Arabic, and left to right, unshaped, otherwise. So a line is resolved with
+ * the Unicode bidi algorithm, put into visual order, and cut into runs of one
+ * direction; each run is drawn by itself from left to right. A run with
+ * Arabic letters is handed over in logical order (fontkit reverses and joins
+ * it); every other run is handed over in visual order as it is. Characters at
+ * right-to-left levels are mirrored, so brackets face the right way.
+ */
+import bidiFactory from 'bidi-js';
+import type { PDFFont, PDFPage, RGB } from 'pdf-lib';
+
+const bidi = bidiFactory();
+
+/** Arabic diacritics (harakat, superscript alef, Quranic marks) and the tatweel. */
+const DIACRITICS = /[\u0610-\u061A\u064B-\u065F\u0670\u06D6-\u06DC\u06DF-\u06E8\u06EA-\u06ED\u0640]/g;
+
+/** The one text filter of every PDF: no diacritics, no tatweel. */
+export function pdfText(s: string): string {
+  return s.replace(DIACRITICS, '');
+}
+
+const ARABIC_SCRIPT = /[\u0600-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]/;
+
+export interface TextRun {
+  /** What to hand to `drawText`. */
+  text: string;
+  /** True for a right-to-left run. */
+  rtl: boolean;
+}
+
+/**
+ * The runs of one line in drawing order, left to right. A line whose
+ * paragraph is left to right (it starts with a Latin letter) keeps that
+ * direction; every other line is laid out right to left.
+ */
+export function visualRuns(line: string): TextRun[] {
+  if (!line) return [];
+  const { levels, paragraphs } = bidi.getEmbeddingLevels(line, ARABIC_SCRIPT.test(line) ? 'rtl' : undefined);
+  if (!ARABIC_SCRIPT.test(line) && (paragraphs[0]?.level ?? 0) === 0) return [{ text: line, rtl: false }];
+  const mirrored = bidi.getMirroredCharactersMap(line, levels);
+  const chars: string[] = [];
+  const lv: number[] = [];
+  let u = 0;
+  for (const c of line) {
+    chars.push(mirrored.get(u) ?? c);
+    lv.push(levels[u]);
+    u += c.length;
+  }
+  // Reverse every maximal sequence at or above each level, highest level first.
+  const order = chars.map((_, i) => i);
+  const max = Math.max(...lv);
+  const minOdd = Math.min(...lv.filter((l) => l & 1), max + 1);
+  for (let level = max; level >= minOdd && level >= 1; level--) {
+    let i = 0;
+    while (i < order.length) {
+      if (lv[order[i]] >= level) {
+        let j = i;
+        while (j < order.length && lv[order[j]] >= level) j++;
+        const seg = order.slice(i, j).reverse();
+        order.splice(i, j - i, ...seg);
+        i = j;
+      } else {
+        i++;
+      }
+    }
+  }
+  const runs: TextRun[] = [];
+  let k = 0;
+  while (k < order.length) {
+    const rtl = (lv[order[k]] & 1) === 1;
+    let m = k;
+    while (m < order.length && ((lv[order[m]] & 1) === 1) === rtl) m++;
+    const visual = order.slice(k, m).map((i) => chars[i]);
+    const text = rtl && ARABIC_SCRIPT.test(visual.join('')) ? visual.reverse().join('') : visual.join('');
+    runs.push({ text, rtl });
+    k = m;
+  }
+  return runs;
+}
+
+export interface LineStyle {
+  font: PDFFont;
+  size: number;
+  color?: RGB;
+}
+
+function measured(line: string, style: LineStyle): { runs: (TextRun & { width: number })[]; width: number } {
+  const runs = visualRuns(pdfText(line)).map((r) => ({ ...r, width: style.font.widthOfTextAtSize(r.text, style.size) }));
+  return { runs, width: runs.reduce((a, r) => a + r.width, 0) };
+}
+
+/** Width of a line as drawn. */
+export function lineWidth(line: string, style: LineStyle): number {
+  return measured(line, style).width;
+}
+
+/**
+ * Draws one line, right-aligned at `right` unless `align` and `left` place it
+ * otherwise. Returns the drawn width.
+ */
+export function drawTextLine(
+  page: PDFPage,
+  line: string,
+  at: { right: number; y: number; align?: 'right' | 'left' | 'center'; left?: number },
+  style: LineStyle,
+): number {
+  const { runs, width } = measured(line, style);
+  let x = at.right - width;
+  if (at.align === 'left' && at.left !== undefined) x = at.left;
+  else if (at.align === 'center' && at.left !== undefined) x = at.left + (at.right - at.left - width) / 2;
+  for (const r of runs) {
+    if (r.text) page.drawText(r.text, { x, y: at.y, size: style.size, font: style.font, color: style.color });
+    x += r.width;
+  }
+  return width;
+}

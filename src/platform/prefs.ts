@@ -1,0 +1,118 @@
+/**
+ * The key-value preference store: strings, string lists, booleans and
+ * numbers. The whole store is read once at start into memory; reads are
+ * synchronous from memory, writes go to memory at once and follow to the
+ * backing store without being awaited. A write that fails is reported
+ * through the one callback given when the store was opened.
+ */
+import { createStore, entries, set as idbSet, del as idbDel, type UseStore } from 'idb-keyval';
+
+export type PrefValue = string | string[] | boolean | number;
+
+export interface PrefStore {
+  getString(key: string): string | undefined;
+  getStringList(key: string): string[] | undefined;
+  getBool(key: string): boolean | undefined;
+  getNumber(key: string): number | undefined;
+  setString(key: string, value: string): void;
+  setStringList(key: string, value: readonly string[]): void;
+  setBool(key: string, value: boolean): void;
+  setNumber(key: string, value: number): void;
+  remove(key: string): void;
+  has(key: string): boolean;
+  keys(): string[];
+}
+
+export type WriteErrorHandler = (key: string, error: unknown) => void;
+
+/** The in-memory part of every store; also the store of the tests. */
+export class MemoryPrefs implements PrefStore {
+  protected _values = new Map<string, PrefValue>();
+
+  constructor(initial?: Iterable<[string, PrefValue]>) {
+    if (initial) for (const [k, v] of initial) if (isPrefValue(v)) this._values.set(k, v);
+  }
+
+  getString(key: string): string | undefined {
+    const v = this._values.get(key);
+    return typeof v === 'string' ? v : undefined;
+  }
+  getStringList(key: string): string[] | undefined {
+    const v = this._values.get(key);
+    return Array.isArray(v) ? [...v] : undefined;
+  }
+  getBool(key: string): boolean | undefined {
+    const v = this._values.get(key);
+    return typeof v === 'boolean' ? v : undefined;
+  }
+  getNumber(key: string): number | undefined {
+    const v = this._values.get(key);
+    return typeof v === 'number' ? v : undefined;
+  }
+  setString(key: string, value: string): void {
+    this._put(key, value);
+  }
+  setStringList(key: string, value: readonly string[]): void {
+    this._put(key, [...value]);
+  }
+  setBool(key: string, value: boolean): void {
+    this._put(key, value);
+  }
+  setNumber(key: string, value: number): void {
+    this._put(key, value);
+  }
+  remove(key: string): void {
+    this._values.delete(key);
+    this._persistDelete(key);
+  }
+  has(key: string): boolean {
+    return this._values.has(key);
+  }
+  keys(): string[] {
+    return [...this._values.keys()];
+  }
+
+  private _put(key: string, value: PrefValue): void {
+    this._values.set(key, value);
+    this._persist(key, value);
+  }
+
+  /** Hook for stores with a backing store. */
+  protected _persist(_key: string, _value: PrefValue): void {}
+  protected _persistDelete(_key: string): void {}
+}
+
+function isPrefValue(v: unknown): v is PrefValue {
+  return (
+    typeof v === 'string' ||
+    typeof v === 'boolean' ||
+    (typeof v === 'number' && Number.isFinite(v)) ||
+    (Array.isArray(v) && v.every((x) => typeof x === 'string'))
+  );
+}
+
+/** The preference store over IndexedDB. */
+export class IdbPrefs extends MemoryPrefs {
+  private constructor(
+    private readonly _store: UseStore,
+    private readonly _onError: WriteErrorHandler,
+    initial: Iterable<[string, PrefValue]>,
+  ) {
+    super(initial);
+  }
+
+  /** Opens the store and reads every key into memory. */
+  static async open(onWriteError: WriteErrorHandler, dbName = 'varnoq', storeName = 'prefs'): Promise<IdbPrefs> {
+    const store = createStore(dbName, storeName);
+    const all = await entries<string, unknown>(store);
+    return new IdbPrefs(store, onWriteError, all as [string, PrefValue][]);
+  }
+
+  protected override _persist(key: string, value: PrefValue): void {
+    idbSet(key, value, this._store).catch((e: unknown) => this._onError(key, e));
+  }
+
+  protected override _persistDelete(key: string): void {
+    idbDel(key, this._store).catch((e: unknown) => this._onError(key, e));
+  }
+}
