@@ -1,0 +1,73 @@
+import 'fake-indexeddb/auto';
+import { describe, expect, it, vi } from 'vitest';
+import { IdbPrefs, MemoryPrefs, type PrefStore } from './prefs';
+
+const flush = () => new Promise((r) => setTimeout(r, 30));
+
+function fill(p: PrefStore) {
+  p.setString('officeName', 'مكتب الحديدة');
+  p.setStringList('history', ['{"id":1}', '{"id":2}']);
+  p.setBool('lightMode', true);
+  p.setNumber('launchCount', 3);
+}
+
+describe('preference store', () => {
+  it.each([
+    ['in memory', () => new MemoryPrefs()],
+    ['over IndexedDB', () => IdbPrefs.open(() => undefined, 'db-types')],
+  ])('%s: reads each kind back only as that kind', async (_n, make) => {
+    const p = await make();
+    fill(p);
+    expect(p.getString('officeName')).toBe('مكتب الحديدة');
+    expect(p.getStringList('history')).toEqual(['{"id":1}', '{"id":2}']);
+    expect(p.getBool('lightMode')).toBe(true);
+    expect(p.getNumber('launchCount')).toBe(3);
+    expect(p.getString('lightMode')).toBeUndefined();
+    expect(p.getNumber('officeName')).toBeUndefined();
+    expect(p.getBool('missing')).toBeUndefined();
+    // A list handed out is a copy: changing it does not change the store.
+    p.getStringList('history')!.push('x');
+    expect(p.getStringList('history')).toHaveLength(2);
+  });
+
+  it('keeps every write across a reopen, without awaiting the writes', async () => {
+    const first = await IdbPrefs.open(() => undefined, 'db-reopen');
+    fill(first);
+    first.setString('officeName', 'مكتب عدن');
+    first.setString('temp', 'x');
+    first.remove('temp');
+    await flush();
+    const again = await IdbPrefs.open(() => undefined, 'db-reopen');
+    expect(again.getString('officeName')).toBe('مكتب عدن');
+    expect(again.getStringList('history')).toEqual(['{"id":1}', '{"id":2}']);
+    expect(again.getNumber('launchCount')).toBe(3);
+    expect(again.has('temp')).toBe(false);
+  });
+
+  it('reports a failed write through its callback and keeps the value in memory', async () => {
+    const onError = vi.fn();
+    const p = await IdbPrefs.open(onError, 'db-fail');
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+      throw new DOMException('disk full', 'QuotaExceededError');
+    });
+    try {
+      p.setString('declDraft', '{"items":[]}');
+      await flush();
+    } finally {
+      put.mockRestore();
+    }
+    expect(onError).toHaveBeenCalledTimes(1);
+    expect(onError.mock.calls[0][0]).toBe('declDraft');
+    expect(p.getString('declDraft')).toBe('{"items":[]}');
+  });
+
+  it('ignores stored values of kinds it does not hold', async () => {
+    const p = new MemoryPrefs([
+      ['a', 'ok'],
+      ['b', { nested: true } as never],
+      ['c', Number.NaN],
+      ['d', ['x', 1] as never],
+    ]);
+    expect(p.keys()).toEqual(['a']);
+  });
+});
