@@ -16,13 +16,16 @@ export function roundHalfAway(x: number): number {
 
 /**
  * Rounds to `digits` decimals, halves away from zero, on the double as it is
- * stored: 1.005 is held as 1.00499999… and so gives 1.00.
+ * stored: 1.005 is held as 1.00499999… and so gives 1.00. `toFixed` works on
+ * the exact binary value and takes the larger candidate on a true tie, which
+ * for the magnitude is away from zero.
  */
 export function roundTo(x: number, digits: number): number {
   if (!Number.isFinite(x)) return x;
   if (digits <= 0) return roundHalfAway(x);
-  const f = 10 ** digits;
-  const r = Math.round(Math.abs(x) * f) / f;
+  const a = Math.abs(x);
+  if (a >= 1e21) return x;
+  const r = Number(a.toFixed(Math.min(100, digits)));
   return x < 0 ? -r : r;
 }
 
@@ -51,4 +54,46 @@ export function numText(x: number): string {
  */
 export function fixedText(x: number, digits: number): string {
   return x.toFixed(digits);
+}
+
+// ---------------------------------------------------------------------------
+// Digits and lenient numbers
+
+/** U+0660..U+0669 (Arabic-Indic) and U+06F0..U+06F9 (Persian) → '0'..'9'. */
+export function digNorm(text: string): string {
+  let out = '';
+  let from = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    let d = -1;
+    if (c >= 0x0660 && c <= 0x0669) d = c - 0x0660;
+    else if (c >= 0x06f0 && c <= 0x06f9) d = c - 0x06f0;
+    if (d >= 0) {
+      out += text.slice(from, i) + String.fromCharCode(0x30 + d);
+      from = i + 1;
+    }
+  }
+  return from === 0 ? text : out + text.slice(from);
+}
+
+/**
+ * A decimal floating-point literal: optional sign, digits with an optional
+ * fraction (either side of the point may be empty, not both), optional
+ * exponent. Anything else that `Number` would take ("0x1f", "0b1", "",
+ * "Infinity") is refused by this pattern first.
+ */
+const DECIMAL_LITERAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/**
+ * The number in `text`, when it is finite and above 0; else 0.
+ *
+ * Arabic-Indic and Persian digits count as digits, the Arabic decimal sign
+ * "٫" as the decimal point; commas, the Arabic thousands sign "٬" and all
+ * white space are ignored. Negative numbers, zero and non-numbers give 0.
+ */
+export function num0(text: string): number {
+  const s = digNorm(text).replace(/\u066B/g, '.').replace(/[,\u066C\s]/g, '');
+  if (!DECIMAL_LITERAL.test(s)) return 0;
+  const v = Number(s);
+  return Number.isFinite(v) && v > 0 ? v : 0;
 }
