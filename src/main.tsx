@@ -7,10 +7,11 @@ import rtlPlugin from 'stylis-plugin-rtl';
 import { CssBaseline, ThemeProvider, createTheme } from '@mui/material';
 import '@fontsource/tajawal/400.css';
 import '@fontsource/tajawal/700.css';
-import { Registry } from './platform/registry';
 import { RegistryProvider } from './platform/registry_react';
 import { registerServiceWorker } from './platform/offline';
 import { App } from './app/app';
+import { createRootRegistry } from './app/root';
+import { Repo } from './data/repo';
 
 const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
 
@@ -20,7 +21,9 @@ const theme = createTheme({
   typography: { fontFamily: 'Tajawal, sans-serif' },
 });
 
-const registry = new Registry();
+const registry = createRootRegistry();
+// The repository starts reading its core tables at once.
+registry.read(Repo);
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
