@@ -1,12 +1,25 @@
 /** Runs every benchmark and prints its figures; `npm run bench` builds first. */
 import path from 'node:path';
 import { measureStartup } from './startup';
+import { measureWorldCompare } from './world_compare';
 
 const dist = path.resolve(import.meta.dirname, '../dist');
+const out = (line: string) => process.stdout.write(`${line}\n`);
 
 const s = measureStartup(dist);
-process.stdout.write(
+out(
   `start-up JavaScript: ${s.gzipKb.toFixed(1)} KB gzip in ${s.files.length} file(s); ` +
-    `budget ${s.budgetKb} KB (ratio ${s.ratio.toFixed(2)})\n`,
+    `budget ${s.budgetKb} KB (ratio ${s.ratio.toFixed(2)})`,
 );
 if (s.ratio > 1) process.exitCode = 1;
+
+out('');
+out('declaration formula and reverse budget:');
+await import('./calc_yemen_bench');
+
+out('');
+const w = measureWorldCompare();
+out(
+  `landed cost in 44 countries: ${w.ratio.toFixed(1)}× a bare valuation pass; ` +
+    `${(w.frameShare * 100).toFixed(2)} % of a 16 ms frame (median of ${w.passes} passes)`,
+);
