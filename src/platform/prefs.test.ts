@@ -71,3 +71,33 @@ describe('preference store', () => {
     expect(p.keys()).toEqual(['a']);
   });
 });
+
+describe('writes to IndexedDB', () => {
+  it('sends only the last value of a key written several times in one turn', async () => {
+    const p = await IdbPrefs.open(() => undefined, 'db-coalesce');
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put');
+    try {
+      p.setStringList('history', ['a']);
+      p.setStringList('history', ['a', 'b']);
+      p.setStringList('history', ['a', 'b', 'c']);
+      p.setBool('lightMode', true);
+      await flush();
+      expect(put.mock.calls.map((c) => c[1])).toEqual(['history', 'lightMode']);
+    } finally {
+      put.mockRestore();
+    }
+    const again = await IdbPrefs.open(() => undefined, 'db-coalesce');
+    expect(again.getStringList('history')).toEqual(['a', 'b', 'c']);
+  });
+
+  it('lets a later write of a key win over an earlier removal, and the reverse', async () => {
+    const p = await IdbPrefs.open(() => undefined, 'db-order');
+    p.setString('a', '1');
+    p.remove('a');
+    p.remove('b');
+    p.setString('b', '2');
+    await flush();
+    const again = await IdbPrefs.open(() => undefined, 'db-order');
+    expect([again.has('a'), again.getString('b')]).toEqual([false, '2']);
+  });
+});

@@ -4,8 +4,13 @@
  * synchronous from memory, writes go to memory at once and follow to the
  * backing store without being awaited. A write that fails is reported
  * through the one callback given when the store was opened.
+ *
+ * Writes made in one turn of the event loop go out together in one
+ * transaction, and only the last value of each key is written: saving a
+ * long list three times in a row costs one write, and a reload right after
+ * finds the last value rather than the first.
  */
-import { createStore, entries, set as idbSet, del as idbDel, type UseStore } from 'idb-keyval';
+import { createStore, entries, promisifyRequest, type UseStore } from 'idb-keyval';
 
 export type PrefValue = string | string[] | boolean | number;
 
@@ -91,8 +96,13 @@ function isPrefValue(v: unknown): v is PrefValue {
   );
 }
 
+const REMOVED = Symbol('removed');
+
 /** The preference store over IndexedDB. */
 export class IdbPrefs extends MemoryPrefs {
+  private readonly _pending = new Map<string, PrefValue | typeof REMOVED>();
+  private _flushQueued = false;
+
   private constructor(
     private readonly _store: UseStore,
     private readonly _onError: WriteErrorHandler,
@@ -109,10 +119,34 @@ export class IdbPrefs extends MemoryPrefs {
   }
 
   protected override _persist(key: string, value: PrefValue): void {
-    idbSet(key, value, this._store).catch((e: unknown) => this._onError(key, e));
+    this._queue(key, value);
   }
 
   protected override _persistDelete(key: string): void {
-    idbDel(key, this._store).catch((e: unknown) => this._onError(key, e));
+    this._queue(key, REMOVED);
+  }
+
+  private _queue(key: string, value: PrefValue | typeof REMOVED): void {
+    this._pending.delete(key);
+    this._pending.set(key, value);
+    if (this._flushQueued) return;
+    this._flushQueued = true;
+    queueMicrotask(() => this._flush());
+  }
+
+  private _flush(): void {
+    this._flushQueued = false;
+    const batch = [...this._pending];
+    this._pending.clear();
+    if (batch.length === 0) return;
+    this._store('readwrite', (s) => {
+      for (const [k, v] of batch) {
+        if (v === REMOVED) s.delete(k);
+        else s.put(v, k);
+      }
+      return promisifyRequest(s.transaction);
+    }).catch((e: unknown) => {
+      for (const [k] of batch) this._onError(k, e);
+    });
   }
 }
