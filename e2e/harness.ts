@@ -87,3 +87,29 @@ export async function startServer(extra: Partial<ServerOptions> = {}, port = 0):
       }),
   };
 }
+
+/**
+ * Builds a test-only page around one script of `e2e/bundles/` (the real
+ * modules of the application, bundled as the app is) and returns the folder
+ * to serve. Nothing of it ships with the application.
+ */
+export async function buildProbe(name: string): Promise<string> {
+  const { build } = await import('vite');
+  const { mkdtempSync, writeFileSync } = await import('node:fs');
+  const { tmpdir } = await import('node:os');
+  const root = mkdtempSync(path.join(tmpdir(), `varnoq-${name}-`));
+  const entry = path.join(ROOT, 'e2e', 'bundles', `${name}.ts`);
+  writeFileSync(
+    path.join(root, 'index.html'),
+    `<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8"><title>probe</title></head>` +
+      `<body><script type="module" src="/@fs${entry}"></script></body></html>`,
+  );
+  await build({
+    root,
+    configFile: false,
+    logLevel: 'error',
+    build: { outDir: path.join(root, 'dist'), emptyOutDir: true },
+    server: { fs: { allow: [ROOT, root] } },
+  });
+  return path.join(root, 'dist');
+}
