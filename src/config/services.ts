@@ -36,7 +36,7 @@ export const defaultServices: ServiceAddresses = {
     'https://customs.gov.ye/',
   ],
   vinDecoderUrl: 'https://vpic.nhtsa.dot.gov',
-  remoteConfigUrl: 'https://tulmex.app/config/remote_config.json',
+  remoteConfigUrl: 'https://tulmex.app/config.json',
   productWebDomain: 'tulmex.app',
 };
 

@@ -49,13 +49,14 @@ const SERVER_ERRORS: Record<string, HttpFailure> = {
 async function relay(path: string, payload: unknown, timeoutMs: number): Promise<HttpResult> {
   // The server enforces the limit on the outside request; this one also
   // covers the way to the server itself.
-  const signal = AbortSignal.timeout(timeoutMs + 2000);
+  const limit = Number.isFinite(timeoutMs) && timeoutMs > 0 ? Math.ceil(timeoutMs) : 15_000;
+  const signal = AbortSignal.timeout(limit + 2000);
   let resp: Response;
   try {
     resp = await fetch(`${apiBase}${path}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(payload),
+      body: JSON.stringify({ ...(payload as object), timeoutMs: limit }),
       signal,
     });
   } catch (e) {
