@@ -1,8 +1,11 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { createAppHandler } from './server/app';
 import { optionsFromEnv } from './server/options';
+import { pricesPlainFromGzip } from './scripts/build_data/prices';
 
 /** Workbox leaves out files above this size; an uncached file breaks an offline start. */
 export const PRECACHE_LIMIT = 2 * 1024 * 1024;
@@ -16,6 +19,17 @@ export default defineConfig({
       configureServer(server) {
         const handler = createAppHandler(optionsFromEnv(process.env));
         server.middlewares.use((req, res, next) => handler(req, res, next));
+      },
+    },
+    {
+      // The plain price list (the fallback of the compressed one) is about
+      // 50 MiB: it is written into the build from the committed compressed
+      // file instead of being kept in the repository.
+      name: 'varnoq-price-fallback',
+      apply: 'build',
+      writeBundle(options) {
+        const gz = readFileSync(path.resolve(import.meta.dirname, 'public/assets/data/prices_full.json.gz'));
+        writeFileSync(path.join(options.dir ?? 'dist', 'assets/data/prices.json'), pricesPlainFromGzip(gz));
       },
     },
     VitePWA({
@@ -44,7 +58,7 @@ export default defineConfig({
       },
       workbox: {
         globDirectory: 'dist',
-        globPatterns: ['**/*.{html,js,mjs,css,woff2,ttf,png,svg,json,gz,webmanifest}'],
+        globPatterns: ['**/*.{html,js,mjs,css,woff2,ttf,png,jpg,svg,json,gz,webmanifest}'],
         // The plain price list is only a fallback for the compressed one, and too large to precache.
         globIgnores: ['**/assets/data/prices.json'],
         maximumFileSizeToCacheInBytes: PRECACHE_LIMIT,

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { DIST } from './harness';
 
 const LIMIT = 2 * 1024 * 1024;
-const PATTERN = /\.(html|js|mjs|css|woff2|ttf|png|svg|json|gz|webmanifest)$/;
+const PATTERN = /\.(html|js|mjs|css|woff2|ttf|png|jpg|svg|json|gz|webmanifest)$/;
 const NOT_PRECACHED = new Set(['sw.js', 'assets/data/prices.json']);
 
 function walk(dir: string, base = dir): string[] {
