@@ -2,6 +2,7 @@
 import path from 'node:path';
 import { measureStartup } from './startup';
 import { measureWorldCompare } from './world_compare';
+import { runDataLoadBench } from './data_load';
 
 const dist = path.resolve(import.meta.dirname, '../dist');
 const out = (line: string) => process.stdout.write(`${line}\n`);
@@ -23,3 +24,7 @@ out(
   `landed cost in 44 countries: ${w.ratio.toFixed(1)}× a bare valuation pass; ` +
     `${(w.frameShare * 100).toFixed(2)} % of a 16 ms frame (median of ${w.passes} passes)`,
 );
+
+out('');
+out('shipped data: load, memory and per-keystroke search:');
+for (const line of await runDataLoadBench()) out(line);
