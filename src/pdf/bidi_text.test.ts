@@ -44,4 +44,15 @@ describe('right-to-left lines in a PDF', () => {
   it('drops diacritics and the tatweel before layout', () => {
     expect(pdfText('الجُمْرُكـــيّة')).toBe('الجمركية');
   });
+
+  // The filter drops exactly U+064B..U+0652, U+0670 and U+0640.
+  const dropped = [...Array.from({ length: 8 }, (_, i) => 0x064b + i), 0x0670, 0x0640];
+  const kept = [0x0653, 0x0654, 0x0655, 0x065f, 0x0610, 0x061a, 0x06d6, 0x06ed, 0x064a, 0x0671];
+  it.each(dropped.map((c) => [c.toString(16), c]))('drops U+%s', (_, c) => {
+    expect(pdfText(`ب${String.fromCodePoint(c)}ت`)).toBe('بت');
+  });
+  it.each(kept.map((c) => [c.toString(16), c]))('keeps U+%s', (_, c) => {
+    const s = `ب${String.fromCodePoint(c)}ت`;
+    expect(pdfText(s)).toBe(s);
+  });
 });

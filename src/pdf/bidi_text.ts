@@ -15,15 +15,24 @@ import type { PDFFont, PDFPage, RGB } from 'pdf-lib';
 
 const bidi = bidiFactory();
 
-/** Arabic diacritics (harakat, superscript alef, Quranic marks) and the tatweel. */
-const DIACRITICS = /[\u0610-\u061A\u064B-\u065F\u0670\u06D6-\u06DC\u06DF-\u06E8\u06EA-\u06ED\u0640]/g;
+/**
+ * The harakat U+064B..U+0652, the superscript alef U+0670 and the tatweel
+ * U+0640. Nothing else is dropped: the further marks of the Arabic block
+ * (U+0653..U+065F, the Quranic marks) stay as they are written.
+ */
+const DIACRITICS = /[\u064B-\u0652\u0670\u0640]/g;
 
-/** The one text filter of every PDF: no diacritics, no tatweel. */
+/** The one text filter of every PDF: no harakat, no superscript alef, no tatweel. */
 export function pdfText(s: string): string {
   return s.replace(DIACRITICS, '');
 }
 
 const ARABIC_SCRIPT = /[\u0600-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]/;
+
+/** A line laid out right to left: one that holds Arabic script. */
+export function isRtlLine(line: string): boolean {
+  return ARABIC_SCRIPT.test(line);
+}
 
 export interface TextRun {
   /** What to hand to `drawText`. */
