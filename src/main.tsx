@@ -1,39 +1,35 @@
+/**
+ * The entry point: the right-to-left style cache, the registry of shared
+ * objects with what the root starts with itself, the navigation stack over
+ * the browser history, and the application root.
+ */
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CacheProvider } from '@emotion/react';
 import createCache from '@emotion/cache';
-import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
-import { CssBaseline, ThemeProvider, createTheme } from '@mui/material';
 import '@fontsource/tajawal/400.css';
 import '@fontsource/tajawal/700.css';
 import { RegistryProvider } from './platform/registry_react';
+import { createBrowserNavigator } from './platform/navigation';
 import { registerServiceWorker } from './platform/offline';
-import { App } from './app/app';
-import { createRootRegistry } from './app/root';
-import { Repo } from './data/repo';
+import { TulmexApp } from './app/app';
+import { createRootRegistry, startRoot } from './app/root';
 
-const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
-
-const theme = createTheme({
-  direction: 'rtl',
-  palette: { mode: 'dark' },
-  typography: { fontFamily: 'Tajawal, sans-serif' },
-});
+// No vendor prefixer: the browsers served need none, and the prefixer of the stand-alone stylis
+// package breaks on rules such as ::placeholder inside Emotion's own copy of stylis.
+const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin] });
 
 const registry = createRootRegistry();
-// The repository starts reading its core tables at once.
-registry.read(Repo);
+startRoot(registry);
+const nav = createBrowserNavigator();
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <CacheProvider value={rtlCache}>
-      <ThemeProvider theme={theme}>
-        <CssBaseline />
-        <RegistryProvider registry={registry}>
-          <App />
-        </RegistryProvider>
-      </ThemeProvider>
+      <RegistryProvider registry={registry}>
+        <TulmexApp nav={nav} />
+      </RegistryProvider>
     </CacheProvider>
   </StrictMode>,
 );

@@ -1,17 +1,86 @@
-import { Box, Container, Typography } from '@mui/material';
+/**
+ * The application frame, rebuilt from the settings: the theme chosen
+ * (dark unless the light mode is set, switched over 200 ms), Arabic right
+ * to left, the text scale held to 0.85..1.35, and the pages centred at
+ * most 880 px wide over the drawn backdrop, with the tab shell as the home
+ * page.
+ */
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { Box, CssBaseline, GlobalStyles } from '@mui/material';
+import { ThemeProvider, createTheme } from '@mui/material/styles';
+import { arSD } from '@mui/material/locale';
+import { Settings } from '../data/settings';
+import { NavigatorProvider, NavigatorView, type Navigator } from '../platform/navigation';
+import { useWatch } from '../platform/registry_react';
+import { ToastHost } from '../widgets/toast_host';
+import { Shell } from './shell';
+import { T, TechBackground } from './theme';
 
-/** The application frame: content at most 880 px wide, centred. */
-export function App() {
+/** The widest the pages get; wider windows show the backdrop either side. */
+export const CONTENT_MAX_WIDTH = 880;
+/** The text scale of the system is held to this range (16 px is scale 1). */
+export const TEXT_SCALE_MIN = 0.85;
+export const TEXT_SCALE_MAX = 1.35;
+
+const THEME_SWITCH_CLASS = 'varnoq-theme-switch';
+
+const frameStyles = {
+  // The browser's default font size is the system text scale; the whole interface sizes text in rem.
+  html: {
+    fontSize: `clamp(${16 * TEXT_SCALE_MIN}px, 100%, ${16 * TEXT_SCALE_MAX}px)`,
+    height: '100%',
+    WebkitTextSizeAdjust: '100%',
+    textSizeAdjust: '100%',
+  },
+  'body, #root': { height: '100%', margin: 0, overflow: 'hidden', overscrollBehavior: 'none' },
+  body: { WebkitTapHighlightColor: 'transparent' },
+  [`html.${THEME_SWITCH_CLASS} *, html.${THEME_SWITCH_CLASS} *::before, html.${THEME_SWITCH_CLASS} *::after`]: {
+    transition:
+      'background-color 200ms ease, color 200ms ease, border-color 200ms ease, fill 200ms ease, stroke 200ms ease, box-shadow 200ms ease !important',
+  },
+} as const;
+
+export function TulmexApp({ nav }: { nav: Navigator }) {
+  const settings = useWatch(Settings);
+  const light = settings.lightMode;
+  const theme = useMemo(() => createTheme(light ? T.light() : T.dark(), arSD), [light]);
+
+  useEffect(() => {
+    document.title = 'Varnoq';
+    document.documentElement.lang = 'ar';
+    document.documentElement.dir = 'rtl';
+  }, []);
+
+  // A change of theme fades over 200 ms (not the first paint).
+  const first = useRef(true);
+  useLayoutEffect(() => {
+    const html = document.documentElement;
+    html.style.colorScheme = light ? 'light' : 'dark';
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    html.classList.add(THEME_SWITCH_CLASS);
+    const t = setTimeout(() => html.classList.remove(THEME_SWITCH_CLASS), 260);
+    return () => clearTimeout(t);
+  }, [light]);
+
   return (
-    <Box sx={{ minHeight: '100vh', bgcolor: 'background.default' }}>
-      <Container maxWidth={false} sx={{ maxWidth: 880, py: 4 }}>
-        <Typography variant="h4" component="h1" sx={{ fontWeight: 700 }} data-testid="app-title">
-          فارنوك
-        </Typography>
-        <Typography variant="body1" color="text.secondary" sx={{ mt: 1 }}>
-          حساب البيان الجمركي في المنافذ اليمنية وإعداده
-        </Typography>
-      </Container>
-    </Box>
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <GlobalStyles styles={frameStyles} />
+      <TechBackground light={light}>
+        <Box
+          data-testid="app-frame"
+          data-theme={light ? 'light' : 'dark'}
+          sx={{ position: 'relative', height: '100dvh', maxWidth: CONTENT_MAX_WIDTH, mx: 'auto', overflow: 'hidden' }}
+        >
+          <NavigatorProvider nav={nav}>
+            <NavigatorView home={<Shell />} />
+          </NavigatorProvider>
+        </Box>
+      </TechBackground>
+      <ToastHost />
+    </ThemeProvider>
   );
 }

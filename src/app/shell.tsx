@@ -1,0 +1,235 @@
+/**
+ * The tab shell, the application's home page: five tabs kept alive behind
+ * a bottom navigation bar, the keyboard shortcuts, the back rule that
+ * returns to the first tab, and the one start-up sequence (daily sync,
+ * welcome sheet, required-update dialog).
+ */
+import { memo, Suspense, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { Box, ButtonBase } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { DailyCustomsSyncService } from '../data/daily_ai_sync';
+import { RemoteConfig } from '../data/remote_config';
+import { Repo } from '../data/repo';
+import { Settings } from '../data/settings';
+import { selectionClick } from '../platform/haptics';
+import { useNavigator } from '../platform/navigation';
+import { useRegistry, useWatch } from '../platform/registry_react';
+import * as Screens from '../screens/lazy';
+import { Icon, type IconName } from '../widgets/icons';
+import { afterNextFrame } from '../widgets/ui_actions';
+import { useMounted } from '../widgets/view_helpers';
+import { ShellContext, clampTab, selectTab, type ShellHandle } from './shell_context';
+import { actsInTextField, shortcutOf } from './shortcuts';
+import { StartupChecks, type StartupTask } from './startup_checks';
+import { T, navBarStyle, rem } from './theme';
+
+interface TabDef {
+  label: string;
+  icon: IconName;
+  View: ComponentType;
+}
+
+const TABS: readonly TabDef[] = [
+  { label: 'الرئيسية', icon: 'grid', View: Screens.HomeScreen },
+  { label: 'بيان اليمن', icon: 'receipt', View: Screens.DeclarationScreen },
+  { label: 'المركبات', icon: 'car', View: Screens.VehicleScreen },
+  { label: 'العالم', icon: 'globe', View: Screens.WorldScreen },
+  { label: 'المكتب', icon: 'award', View: Screens.OfficeScreen },
+];
+
+/** Whether the element takes typed text (a text input, a text area, editable content). */
+function isEditableText(el: Element | null): boolean {
+  if (!el) return false;
+  if (el instanceof HTMLTextAreaElement) return !el.readOnly && !el.disabled;
+  if (el instanceof HTMLInputElement) {
+    const textual = ['', 'text', 'search', 'number', 'email', 'tel', 'url', 'password', 'date', 'time', 'datetime-local', 'month', 'week'];
+    return textual.includes(el.type) && !el.readOnly && !el.disabled;
+  }
+  return el instanceof HTMLElement && el.isContentEditable;
+}
+
+export function Shell() {
+  const registry = useRegistry();
+  const settings = useWatch(Settings);
+  const config = useWatch(RemoteConfig);
+  const nav = useNavigator();
+  const mounted = useMounted();
+  const [selectedTab, setSelectedTab] = useState(0);
+  // The hidden tabs are built right after the first frame, so the first screen does not wait for them.
+  const [allBuilt, setAllBuilt] = useState(false);
+  const checks = useRef(new StartupChecks());
+
+  const handle: ShellHandle = useMemo(
+    () => ({
+      nav,
+      switchToTab: (index: number) => {
+        if (mounted()) setSelectedTab(clampTab(index));
+      },
+    }),
+    [nav, mounted],
+  );
+
+  useEffect(() => afterNextFrame(() => setAllBuilt(true)), []);
+
+  // Back leaves the application only from the first tab; elsewhere it returns there.
+  useEffect(() => {
+    nav.setBackGuard(selectedTab !== 0 ? () => handle.switchToTab(0) : null);
+  }, [nav, handle, selectedTab]);
+  useEffect(() => () => nav.setBackGuard(null), [nav]);
+
+  // Start-up sequence: a pass on the first build and on every notification of either object.
+  useEffect(() => {
+    const tasks = checks.current.pass({
+      settingsLoaded: settings.loaded,
+      launches: settings.launches,
+      updateRequired: config.updateRequired,
+    });
+    const run = (task: StartupTask) => {
+      if (!mounted()) return;
+      if (task === 'sync') {
+        const sync = registry.read(DailyCustomsSyncService);
+        sync.initAndSyncIfNeeded(registry.read(RemoteConfig), registry.read(Repo), registry.read(Settings)).catch(() => undefined);
+      } else if (task === 'welcome') {
+        // The notices load on first use; the start needs neither.
+        void import('../widgets/welcome_sheet').then((m) => m.showOnboarding(nav));
+      } else {
+        void import('../widgets/update_dialog').then((m) => m.showUpdateDialog(nav, registry.read(RemoteConfig), { required: true }));
+      }
+    };
+    for (const t of tasks) afterNextFrame(() => run(t));
+  }, [settings.version, config.version, settings, config, registry, nav, mounted]);
+
+  // Keyboard shortcuts: only while nothing lies over the shell.
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (nav.depth > 0) return;
+      const action = shortcutOf(e);
+      if (!action) return;
+      if (!actsInTextField(action) && isEditableText(document.activeElement)) return;
+      // The browser's own use of these keys (address bar search, downloads, tab switching) gives way inside the app.
+      e.preventDefault();
+      switch (action.kind) {
+        case 'tab':
+          handle.switchToTab(action.index);
+          break;
+        case 'history':
+          void Screens.homeEntryPoints().then((home) => home.openHistory(nav));
+          break;
+        case 'search':
+          void Screens.homeEntryPoints().then((home) => home._openUniversalSearchSheet(nav, handle));
+          break;
+        case 'assistant':
+          void Screens.homeEntryPoints().then((home) => home._openSmartAssistantSheet(nav, handle));
+          break;
+      }
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [nav, handle]);
+
+  const choose = (index: number) => {
+    if (index !== selectedTab) selectionClick();
+    setSelectedTab(index);
+  };
+
+  return (
+    <ShellContext.Provider value={handle}>
+      <Box data-testid="shell" data-tab={selectedTab} sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+          {TABS.map((_tab, i) => (allBuilt || i === selectedTab ? <TabLayer key={i} index={i} shown={i === selectedTab} /> : null))}
+        </Box>
+        <NavBar selected={selectedTab} onSelect={choose} />
+      </Box>
+    </ShellContext.Provider>
+  );
+}
+
+/**
+ * One tab of the stack: the hidden ones keep their state and scroll
+ * positions, their animations paused. A tab rebuilds only when it is shown
+ * or hidden, never because the shell rebuilds.
+ */
+const TabLayer = memo(function TabLayer({ index, shown }: { index: number; shown: boolean }) {
+  const View = TABS[index].View;
+  return (
+    <Box
+      data-tab-index={index}
+      inert={!shown || undefined}
+      aria-hidden={!shown || undefined}
+      sx={{
+        position: 'absolute',
+        top: 'env(safe-area-inset-top)',
+        right: 0,
+        bottom: 0,
+        left: 0,
+        visibility: shown ? 'visible' : 'hidden',
+        ...(shown ? {} : { pointerEvents: 'none', '& *': { animationPlayState: 'paused !important' } }),
+      }}
+    >
+      <Suspense fallback={null}>
+        <View />
+      </Suspense>
+    </Box>
+  );
+});
+
+/** The bottom navigation bar; on a screen under 430 px high it is 52 px and hides its labels. */
+function NavBar({ selected, onSelect }: { selected: number; onSelect: (i: number) => void }) {
+  const theme = useTheme();
+  const s = navBarStyle(T.isLight(theme));
+  return (
+    <Box
+      component="nav"
+      role="tablist"
+      aria-label="التبويبات"
+      sx={{
+        flexShrink: 0,
+        display: 'flex',
+        height: `calc(${s.height}px + env(safe-area-inset-bottom))`,
+        pb: 'env(safe-area-inset-bottom)',
+        bgcolor: s.background,
+        borderTop: `1px solid ${T.lineOf(theme)}`,
+        '@media (max-height: 429.98px)': {
+          height: 'calc(52px + env(safe-area-inset-bottom))',
+          '& .nav-label': { display: 'none' },
+        },
+      }}
+    >
+      {TABS.map((tab, i) => {
+        const on = i === selected;
+        return (
+          <ButtonBase
+            key={i}
+            role="tab"
+            aria-selected={on}
+            aria-label={tab.label}
+            title={`${tab.label} (Alt+${i + 1})`}
+            data-testid={`tab-${i}`}
+            onClick={() => onSelect(i)}
+            sx={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', gap: '4px', color: on ? s.selected : s.unselected }}
+          >
+            <Box
+              sx={{
+                width: 56,
+                height: 30,
+                borderRadius: '15px',
+                display: 'grid',
+                placeItems: 'center',
+                bgcolor: on ? s.indicator : 'transparent',
+                transition: 'background-color 200ms',
+              }}
+            >
+              <Icon name={tab.icon} size={24} />
+            </Box>
+            <Box className="nav-label" sx={{ fontSize: rem(12), fontWeight: 800, lineHeight: 1.2, whiteSpace: 'nowrap' }}>
+              {tab.label}
+            </Box>
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}
+
+/** Switching the tab of the shell above a view; see `selectTab`. */
+Shell.selectTab = selectTab;

@@ -1,0 +1,250 @@
+/**
+ * Page navigation for the views: the stack of pages, bottom sheets and
+ * dialogs over the home page, tied to the browser history (see
+ * `navigation_stack.ts`), its view, and the hooks through which a view
+ * pushes a route or pops its own with a result.
+ */
+import {
+  createContext,
+  Suspense,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { Box, Dialog, Drawer } from '@mui/material';
+import { NavStack, type HistoryPort, type Route, type RouteOptions } from './navigation_stack';
+
+export { NavStack, type Route, type RouteKind, type RouteOptions } from './navigation_stack';
+
+/** The key under which a history entry of ours records its depth. */
+const DEPTH_KEY = 'varnoqDepth';
+
+/** The window's history as the navigation stack sees it. */
+export class BrowserHistoryPort implements HistoryPort {
+  currentDepth(): number {
+    const s = window.history.state as Record<string, unknown> | null;
+    const d = s && typeof s === 'object' ? s[DEPTH_KEY] : undefined;
+    return typeof d === 'number' && Number.isInteger(d) && d >= 0 ? d : 0;
+  }
+  replace(depth: number): void {
+    const s = window.history.state;
+    const base = s && typeof s === 'object' ? s : {};
+    window.history.replaceState({ ...base, [DEPTH_KEY]: depth }, '');
+  }
+  push(depth: number): void {
+    window.history.pushState({ [DEPTH_KEY]: depth }, '');
+  }
+  go(delta: number): void {
+    window.history.go(delta);
+  }
+  listen(onPop: (depth: number) => void): () => void {
+    const h = () => onPop(this.currentDepth());
+    window.addEventListener('popstate', h);
+    return () => window.removeEventListener('popstate', h);
+  }
+}
+
+export type Navigator = NavStack<ReactNode>;
+
+const NavContext = createContext<Navigator | null>(null);
+const RouteContext = createContext<Route<ReactNode> | null>(null);
+
+/** A navigation stack over the window's history. */
+export function createBrowserNavigator(): Navigator {
+  return new NavStack<ReactNode>(typeof window === 'undefined' ? null : new BrowserHistoryPort());
+}
+
+/** The navigation stack of the application. */
+export function useNavigator(): Navigator {
+  const nav = useContext(NavContext);
+  if (!nav) throw new Error('no navigator above this view');
+  return nav;
+}
+
+/** The route this view is shown in; null on the home page. */
+export function useRoute(): Route<ReactNode> | null {
+  return useContext(RouteContext);
+}
+
+/** Observes the stack: the view rebuilds when routes come or go. */
+export function useNavDepth(nav: Navigator): number {
+  useSyncExternalStore(
+    (cb) => nav.addListener(cb),
+    () => nav.version,
+  );
+  return nav.depth;
+}
+
+/**
+ * Closes the route this view is in with `value`; on the home page it does
+ * nothing. Safe to call twice: the second call finds the route gone.
+ */
+export function usePop(): (value?: unknown) => void {
+  const nav = useNavigator();
+  const route = useRoute();
+  return (value?: unknown) => {
+    if (route) nav.remove(route.id, value);
+  };
+}
+
+/** Pushes a full page; the promise settles with the value it is popped with. */
+export function pushPage<T = unknown>(nav: Navigator, page: ReactNode): Promise<T | undefined> {
+  return nav.push<T>(page, { kind: 'page' });
+}
+
+/** Opens a bottom sheet; its content draws its own panel (`SheetPanel`). */
+export function showSheet<T = unknown>(nav: Navigator, content: ReactNode, opts: { dismissible?: boolean } = {}): Promise<T | undefined> {
+  return nav.push<T>(content, { kind: 'sheet', dismissible: opts.dismissible });
+}
+
+/** Opens a dialog; its content gives title, body and actions. */
+export function showDialog<T = unknown>(nav: Navigator, content: ReactNode, opts: { dismissible?: boolean } = {}): Promise<T | undefined> {
+  return nav.push<T>(content, { kind: 'dialog', dismissible: opts.dismissible });
+}
+
+/** Makes the stack known to the views below. */
+export function NavigatorProvider({ nav, children }: { nav: Navigator; children: ReactNode }) {
+  return <NavContext.Provider value={nav}>{children}</NavContext.Provider>;
+}
+
+/** How long a closed sheet or dialog stays drawn while it slides out. */
+const LEAVE_MS = 260;
+
+interface Drawn {
+  route: Route<ReactNode>;
+  leaving: boolean;
+}
+
+/**
+ * The home page with the routes over it. Pages cover what lies under them
+ * (kept alive, hidden); sheets and dialogs float over it. A closed sheet
+ * or dialog stays drawn for its slide-out.
+ */
+export function NavigatorView({ home }: { home: ReactNode }) {
+  const nav = useNavigator();
+  useNavDepth(nav);
+  const routes = nav.routes;
+  const [leaving, setLeaving] = useState<Route<ReactNode>[]>([]);
+  const prev = useRef<readonly Route<ReactNode>[]>(routes);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  // Only a change of the stack decides what leaves; other rebuilds leave the slide-outs running.
+  useEffect(() => {
+    const ids = new Set(routes.map((r) => r.id));
+    const gone = prev.current.filter((r) => !ids.has(r.id) && r.kind !== 'page');
+    prev.current = routes;
+    if (!gone.length) return;
+    setLeaving((l) => [...l, ...gone]);
+    const t = setTimeout(() => {
+      timers.current.delete(t);
+      setLeaving((l) => l.filter((r) => !gone.includes(r)));
+    }, LEAVE_MS);
+    timers.current.add(t);
+  }, [nav.version]);
+  useEffect(() => {
+    const all = timers.current;
+    return () => all.forEach(clearTimeout);
+  }, []);
+
+  const drawn: Drawn[] = [...routes.map((route) => ({ route, leaving: false })), ...leaving.map((route) => ({ route, leaving: true }))];
+
+  let topPage = -1;
+  routes.forEach((r, i) => {
+    if (r.kind === 'page') topPage = i;
+  });
+
+  return (
+    <>
+      <Layer hidden={topPage >= 0}>{home}</Layer>
+      {drawn.map(({ route, leaving: isLeaving }) => {
+        const i = routes.indexOf(route);
+        const body = (
+          <RouteContext.Provider value={route}>
+            <Suspense fallback={null}>{route.content}</Suspense>
+          </RouteContext.Provider>
+        );
+        if (route.kind === 'page') {
+          return (
+            <Layer key={route.id} hidden={i !== topPage} page>
+              {body}
+            </Layer>
+          );
+        }
+        const close = () => {
+          if (route.dismissible) nav.remove(route.id);
+        };
+        if (route.kind === 'sheet') {
+          return (
+            <Drawer
+              key={route.id}
+              anchor="bottom"
+              open={!isLeaving}
+              onClose={close}
+              slotProps={{
+                paper: {
+                  sx: {
+                    background: 'transparent',
+                    boxShadow: 'none',
+                    maxWidth: 880,
+                    width: '100%',
+                    mx: 'auto',
+                    maxHeight: '100%',
+                    overflow: 'visible',
+                  },
+                },
+              }}
+            >
+              {body}
+            </Drawer>
+          );
+        }
+        return (
+          <Dialog key={route.id} open={!isLeaving} onClose={close} scroll="paper">
+            {body}
+          </Dialog>
+        );
+      })}
+    </>
+  );
+}
+
+/** A full-size layer of the frame; a hidden one keeps its state and scroll positions. */
+function Layer({ hidden, page = false, children }: { hidden: boolean; page?: boolean; children: ReactNode }) {
+  return (
+    <Box
+      inert={hidden || undefined}
+      aria-hidden={hidden || undefined}
+      data-route={page ? 'page' : 'home'}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        visibility: hidden ? 'hidden' : 'visible',
+        pointerEvents: hidden ? 'none' : undefined,
+        ...(page && !hidden ? { animation: 'varnoq-page-in 180ms ease-out' } : {}),
+        '@keyframes varnoq-page-in': { from: { opacity: 0, transform: 'translateY(12px)' }, to: { opacity: 1, transform: 'none' } },
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/**
+ * Loads the newest version of the application: the service worker fetches
+ * the newest build, and the page starts again on it.
+ */
+export async function reloadToNewestVersion(): Promise<void> {
+  try {
+    const reg = await navigator.serviceWorker?.getRegistration();
+    if (reg) {
+      await Promise.race([reg.update(), new Promise((r) => setTimeout(r, 5000))]);
+      reg.waiting?.postMessage({ type: 'SKIP_WAITING' });
+    }
+  } catch {
+    // offline or no worker: the reload below still fetches what it can
+  }
+  window.location.reload();
+}

@@ -1,0 +1,98 @@
+/**
+ * Copying, the messenger, outside links and the late disposal of a closed
+ * sheet's controllers. Each goes to the platform layer and reports to the
+ * user only through the toast.
+ */
+import { writeClipboard } from '../platform/clipboard';
+import { openExternal } from '../platform/links';
+import { selectionClick } from '../platform/haptics';
+import type { Notifier } from '../platform/notifier';
+import { toast } from './toast';
+import { DEFAULT_MESSENGER_LINK, messengerLink } from './ui_format';
+
+export const COPIED_MESSAGE = 'نُسخ إلى الحافظة';
+export const COPY_FAILED_MESSAGE = 'تعذّر النسخ إلى الحافظة';
+
+/** The messenger's click-to-chat address; a setting with this default. */
+let messengerBase = DEFAULT_MESSENGER_LINK;
+
+export function setMessengerLinkBase(base: string): void {
+  messengerBase = base.trim() || DEFAULT_MESSENGER_LINK;
+}
+
+/** Whether the view that started an action is still on screen. */
+export type Mounted = () => boolean;
+
+/**
+ * Copies the text as plain text and confirms with `msg` (or "نُسخ إلى
+ * الحافظة"); a refusal of the clipboard shows "تعذّر النسخ إلى الحافظة"
+ * as an error. Nothing is shown once the asking view has gone.
+ */
+export async function copyText(text: string, opts: { msg?: string; mounted?: Mounted } = {}): Promise<void> {
+  const mounted = opts.mounted ?? (() => true);
+  let ok = false;
+  try {
+    selectionClick();
+    ok = await writeClipboard(text);
+  } catch {
+    ok = false;
+  }
+  if (!mounted()) return;
+  if (ok) toast(opts.msg ?? COPIED_MESSAGE);
+  else toast(COPY_FAILED_MESSAGE, { error: true });
+}
+
+/** Opens a link in the application registered for it; false when the launch failed. */
+function launch(url: string): boolean {
+  try {
+    return openExternal(url);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Opens the messenger's click-to-chat link with the text, addressed to the
+ * ASCII digits of `phone` when there are any. When the link cannot be
+ * opened the text goes to the clipboard instead, without a message.
+ */
+export async function shareWhatsApp(text: string, opts: { phone?: string | null } = {}): Promise<void> {
+  const link = messengerLink(text, opts.phone, messengerBase);
+  if (launch(link)) return;
+  try {
+    await writeClipboard(text);
+  } catch {
+    // nothing more to try
+  }
+}
+
+/**
+ * Opens an outside link (web, telephone, mail, messenger). An empty
+ * address does nothing; every failure is silent.
+ */
+export async function openUrl(url: string): Promise<void> {
+  const u = url.trim();
+  if (!u) return;
+  try {
+    new URL(u);
+  } catch {
+    return;
+  }
+  launch(u);
+}
+
+/** Runs `fn` once the next frame has been drawn (at once-ish where there are no frames). */
+export function afterNextFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
+  else setTimeout(fn, 0);
+}
+
+/**
+ * Disposes the text and scroll controllers of a closed sheet or dialog at
+ * the end of the next frame, after the sheet has gone, in list order.
+ */
+export function disposeAfterPop(notifiers: readonly Notifier[]): void {
+  afterNextFrame(() => {
+    for (const n of notifiers) n.dispose();
+  });
+}

@@ -1,0 +1,82 @@
+/**
+ * The decisions of the shared building blocks that carry meaning, apart
+ * from their views: grid geometry, value colours, gaps and the shown value
+ * of a drop-down.
+ */
+import { gridCols } from './ui_format';
+
+/** The width an adaptive grid assumes when it cannot measure its own. */
+export const GRID_FALLBACK_WIDTH = 720;
+/** Gap between grid cells, across and down. */
+export const GRID_GAP = 10;
+
+export interface GridGeometry {
+  cols: number;
+  cellWidth: number;
+  cellHeight: number;
+}
+
+/**
+ * The cells of an adaptive grid for an available width: as many columns
+ * of at least `minCell` as fit (1..maxCols), equal widths with 10 px gaps,
+ * heights from the aspect, stretched for large text (0.55 of the text
+ * scale above 1) and held to 86..220.
+ */
+export function adaptGridGeometry(
+  width: number,
+  minCell: number,
+  maxCols: number,
+  aspect: number,
+  textScale: number,
+): GridGeometry {
+  const w = Number.isFinite(width) && width > 0 ? width : GRID_FALLBACK_WIDTH;
+  const cols = gridCols(w, minCell, maxCols);
+  const cellWidth = (w - (cols - 1) * GRID_GAP) / cols;
+  const stretch = textScale > 1 ? 1 + (textScale - 1) * 0.55 : 1;
+  const cellHeight = Math.min(220, Math.max(86, (cellWidth / aspect) * stretch));
+  return { cols, cellWidth, cellHeight };
+}
+
+export type ValueTone = { kind: 'accent'; color: string } | { kind: 'gold' } | { kind: 'cyan' } | { kind: 'text' };
+
+/** A result line's value colour: its own accent, else gold, else cyan for a total, else the text colour. */
+export function resRowTone(opts: { color?: string | null; gold?: boolean; total?: boolean }): ValueTone {
+  if (opts.color) return { kind: 'accent', color: opts.color };
+  if (opts.gold) return { kind: 'gold' };
+  if (opts.total) return { kind: 'cyan' };
+  return { kind: 'text' };
+}
+
+/** The gap between the buttons of a result's action row. */
+export function actionBarGap(width: number, withPdf: boolean): number {
+  return withPdf && width < 360 ? 5 : 8;
+}
+
+/**
+ * The index of the item a drop-down shows: none for an empty list, the
+ * item carrying `value`, else the first item (without telling the caller).
+ */
+export function pickShownIndex<V>(value: V | null | undefined, items: readonly { value: V }[]): number {
+  if (items.length === 0) return -1;
+  const i = items.findIndex((it) => it.value === value);
+  return i >= 0 ? i : 0;
+}
+
+/**
+ * The first-tap rule of a numeric input: the first tap after it gains
+ * focus selects a filled numeric input's whole text, later taps edit in
+ * place. `tap` answers whether to select all; `blur` starts over.
+ */
+export class FirstTapSelect {
+  private _tapped = false;
+
+  tap(numeric: boolean, text: string): boolean {
+    const select = !this._tapped && numeric && text.length > 0;
+    this._tapped = true;
+    return select;
+  }
+
+  blur(): void {
+    this._tapped = false;
+  }
+}

@@ -1,0 +1,132 @@
+/**
+ * Small view behaviours shared by the building blocks: text that scales
+ * down to fit its box, the long press, the page's text scale and the
+ * mounted test of asynchronous actions.
+ */
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+
+/**
+ * One line of content, scaled down to fit the width of its box, never cut
+ * or wrapped. `origin` is the side it keeps to when scaled.
+ */
+export function FitText({
+  children,
+  origin = 'center',
+  style,
+}: {
+  children: ReactNode;
+  origin?: 'left' | 'right' | 'center';
+  style?: CSSProperties;
+}) {
+  const box = useRef<HTMLSpanElement>(null);
+  const inner = useRef<HTMLSpanElement>(null);
+  const [scale, setScale] = useState(1);
+
+  useLayoutEffect(() => {
+    const b = box.current;
+    const i = inner.current;
+    if (!b || !i) return;
+    const measure = () => {
+      const avail = b.clientWidth;
+      const need = i.scrollWidth;
+      setScale(need > avail && need > 0 && avail > 0 ? avail / need : 1);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(b);
+    ro.observe(i);
+    return () => ro.disconnect();
+  }, []);
+
+  return (
+    <span
+      ref={box}
+      style={{ display: 'block', overflow: 'hidden', whiteSpace: 'nowrap', maxWidth: '100%', minWidth: 0, textAlign: origin, ...style }}
+    >
+      <span
+        ref={inner}
+        style={{
+          display: 'inline-block',
+          whiteSpace: 'nowrap',
+          transform: scale < 1 ? `scale(${scale})` : undefined,
+          transformOrigin: `${origin} center`,
+        }}
+      >
+        {children}
+      </span>
+    </span>
+  );
+}
+
+const LONG_PRESS_MS = 500;
+const MOVE_SLOP = 10;
+
+/**
+ * Pointer handlers that run `onLongPress` after a 500 ms hold without
+ * moving away; the click that ends such a hold is swallowed.
+ */
+export function useLongPress(onLongPress: (() => void) | undefined) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const fired = useRef(false);
+
+  const cancel = useCallback(() => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+    start.current = null;
+  }, []);
+
+  useEffect(() => cancel, [cancel]);
+
+  if (!onLongPress) return {};
+  return {
+    onPointerDown: (e: React.PointerEvent) => {
+      if (e.button !== 0) return;
+      fired.current = false;
+      start.current = { x: e.clientX, y: e.clientY };
+      timer.current = setTimeout(() => {
+        fired.current = true;
+        timer.current = null;
+        onLongPress();
+      }, LONG_PRESS_MS);
+    },
+    onPointerMove: (e: React.PointerEvent) => {
+      const s = start.current;
+      if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > MOVE_SLOP) cancel();
+    },
+    onPointerUp: cancel,
+    onPointerLeave: cancel,
+    onPointerCancel: cancel,
+    onContextMenu: (e: React.MouseEvent) => {
+      // The touch browsers' own long-press menu would cover ours.
+      if (timer.current !== null || fired.current) e.preventDefault();
+    },
+    onClickCapture: (e: React.MouseEvent) => {
+      if (fired.current) {
+        fired.current = false;
+        e.stopPropagation();
+        e.preventDefault();
+      }
+    },
+  };
+}
+
+/** The text scale of the page: the root font size against 16 px (already clamped by the frame). */
+export function readTextScale(): number {
+  if (typeof document === 'undefined') return 1;
+  const px = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(px) && px > 0 ? px / 16 : 1;
+}
+
+/** A function telling whether the view is still mounted, for asynchronous actions. */
+export function useMounted(): () => boolean {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current, []);
+}

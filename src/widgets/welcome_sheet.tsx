@@ -1,0 +1,92 @@
+/**
+ * The welcome sheet of the first launch: what the application does, in
+ * four lines, and one button to start.
+ */
+import { useState } from 'react';
+import { Box, Button } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { ACCENT, T, rem, withAlpha } from '../app/theme';
+import { showSheet, usePop, type Navigator } from '../platform/navigation';
+import { Icon, type IconName } from './icons';
+import { SheetPanel } from './sheet_panel';
+
+const FEATURES: { icon: IconName; accent: string; title: string; text: string }[] = [
+  { icon: 'receipt', accent: ACCENT.cyan, title: 'بيان اليمن', text: 'المعادلة الرسمية v4 — كل المنافذ والإجراءات، نتائج مطابقة للمصلحة' },
+  { icon: 'globe', accent: ACCENT.violet, title: 'حاسبة العالم', text: '45 دولة — CIF/FOB، الرسم، VAT والتكلفة الواصلة بصرف يومي آلي' },
+  { icon: 'car', accent: ACCENT.gold, title: 'رسوم المركبات', text: 'المثمّن الرسمي (18,535 مركبة) والإهلاك حسب سنة الصنع وفئة المكلف' },
+  {
+    icon: 'wifiOff',
+    accent: ACCENT.green,
+    title: 'يعمل دون إنترنت',
+    text: 'كل البيانات (6,168 بند تعرفة، 279,172 مرجعاً سعرياً، و869 فقرة قانونية) داخل التطبيق',
+  },
+];
+
+/** The application icon; nothing where the file is missing. */
+function AppIcon() {
+  const [ok, setOk] = useState(true);
+  if (!ok) return null;
+  return (
+    <Box
+      component="img"
+      src="/assets/icons/app_icon_v2.png"
+      alt=""
+      onError={() => setOk(false)}
+      sx={{ width: 56, height: 56, borderRadius: '14px', flexShrink: 0, objectFit: 'cover' }}
+    />
+  );
+}
+
+function WelcomeSheet() {
+  const theme = useTheme();
+  const pop = usePop();
+  return (
+    <SheetPanel label="مرحباً بك في Varnoq" maxHeightRatio={0.92}>
+      <Box data-testid="welcome-sheet" sx={{ pt: '4px' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '14px', mb: '18px' }}>
+          <AppIcon />
+          <Box sx={{ minWidth: 0 }}>
+            <Box component="h2" sx={{ m: 0, fontSize: rem(19), fontWeight: 800, color: T.txOf(theme), lineHeight: 1.4 }}>
+              مرحباً بك في Varnoq
+            </Box>
+            <Box sx={{ fontSize: rem(13), color: T.tx2Of(theme), lineHeight: 1.6 }}>احسب الرسوم قبل أن تستورد — في اليمن و44 دولة</Box>
+          </Box>
+        </Box>
+        {FEATURES.map((f) => {
+          const a = T.accentOf(theme, f.accent);
+          return (
+            <Box key={f.title} sx={{ display: 'flex', alignItems: 'flex-start', gap: '12px', mb: '14px' }}>
+              <Box
+                sx={{
+                  width: 42,
+                  height: 42,
+                  borderRadius: '12px',
+                  flexShrink: 0,
+                  display: 'grid',
+                  placeItems: 'center',
+                  color: a,
+                  bgcolor: withAlpha(a, 0.14),
+                  border: `1px solid ${withAlpha(a, 0.3)}`,
+                }}
+              >
+                <Icon name={f.icon} size={22} />
+              </Box>
+              <Box sx={{ minWidth: 0 }}>
+                <Box sx={{ fontSize: rem(14.5), fontWeight: 800, color: T.txOf(theme), lineHeight: 1.5 }}>{f.title}</Box>
+                <Box sx={{ fontSize: rem(12.5), color: T.tx2Of(theme), lineHeight: 1.6 }}>{f.text}</Box>
+              </Box>
+            </Box>
+          );
+        })}
+        <Button variant="contained" fullWidth onClick={() => pop()} sx={{ mt: '6px' }}>
+          ابدأ الحساب
+        </Button>
+      </Box>
+    </SheetPanel>
+  );
+}
+
+/** Shows the welcome sheet; settles when it closes. */
+export async function showOnboarding(nav: Navigator): Promise<void> {
+  await showSheet(nav, <WelcomeSheet />);
+}
