@@ -141,6 +141,13 @@ describe.skipIf(!hasBrowser)('document preview', () => {
     await page.getByRole('button', { name: 'إغلاق' }).click();
     await expect.poll(() => page.evaluate(() => window.previewState.closed)).toBe(true);
     expect(await page.evaluate(() => window.previewState.messages)).toEqual([]);
+
+    // Opened through the navigation stack, the phone's Back closes it.
+    await page.getByTestId('open-preview-nav').click();
+    await dialog.waitFor();
+    await page.goBack();
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => page.evaluate(() => window.previewState.closed)).toBe(true);
     await context.close();
   });
 });

@@ -5,7 +5,9 @@
  */
 import { Box, Rule, Table, Text, gap } from '../src/pdf/layout_kit';
 import { REPORT_MARGINS, buildReportPdf } from '../src/pdf/report_frame';
-import { showDocPdfPreviewModal } from '../src/widgets/doc_preview';
+import { createRoot } from 'react-dom/client';
+import { createBrowserNavigator, NavigatorProvider, NavigatorView } from '../src/platform/navigation';
+import { showDocPdfPreviewModal, type DocPreviewContext } from '../src/widgets/doc_preview';
 
 declare global {
   interface Window {
@@ -17,7 +19,7 @@ window.previewState = { closed: false, messages: [] };
 
 const cell = (text: string) => new Box({ padding: { h: 4, v: 3 } }, [new Text(text, { size: 9 })]);
 
-async function open() {
+async function open(via: Partial<DocPreviewContext> = {}) {
   const bytes = await buildReportPdf({
     margins: REPORT_MARGINS,
     header: (p) =>
@@ -36,7 +38,7 @@ async function open() {
   });
   window.previewState.bytes = Array.from(bytes);
   await showDocPdfPreviewModal(
-    { notify: (m) => window.previewState.messages.push(m) },
+    { notify: (m) => window.previewState.messages.push(m), ...via },
     bytes,
     'سجل-تجريبي.pdf',
     'سجل تجريبي لبنود البيان',
@@ -49,5 +51,25 @@ button.textContent = 'فتح المعاينة';
 button.dataset.testid = 'open-preview';
 button.onclick = () => void open();
 document.getElementById('root')!.appendChild(button);
+
+// The same dialog as a step of the application's navigation stack.
+const nav = createBrowserNavigator();
+const host = document.createElement('div');
+// The stack's home layer fills its host; keep it from covering the buttons.
+host.style.cssText = 'position: relative; height: 0';
+document.body.appendChild(host);
+createRoot(host).render(
+  <NavigatorProvider nav={nav}>
+    <NavigatorView home={null} />
+  </NavigatorProvider>,
+);
+const routed = document.createElement('button');
+routed.textContent = 'فتح المعاينة في المكدس';
+routed.dataset.testid = 'open-preview-nav';
+routed.onclick = () => {
+  window.previewState.closed = false;
+  void open({ nav });
+};
+document.getElementById('root')!.appendChild(routed);
 
 if ('serviceWorker' in navigator) void navigator.serviceWorker.register('/sw.js', { scope: '/' });

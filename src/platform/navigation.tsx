@@ -6,6 +6,7 @@
  */
 import {
   createContext,
+  Fragment,
   Suspense,
   useContext,
   useEffect,
@@ -105,6 +106,15 @@ export function showDialog<T = unknown>(nav: Navigator, content: ReactNode, opts
   return nav.push<T>(content, { kind: 'dialog', dismissible: opts.dismissible });
 }
 
+/**
+ * Shows a view that draws its own dialog over the screens, as one step of
+ * the history: Back takes it off like a sheet. The view closes itself with
+ * `usePop`.
+ */
+export function showOverlay<T = unknown>(nav: Navigator, content: ReactNode): Promise<T | undefined> {
+  return nav.push<T>(content, { kind: 'overlay' });
+}
+
 /** Makes the stack known to the views below. */
 export function NavigatorProvider({ nav, children }: { nav: Navigator; children: ReactNode }) {
   return <NavContext.Provider value={nav}>{children}</NavContext.Provider>;
@@ -172,6 +182,9 @@ export function NavigatorView({ home }: { home: ReactNode }) {
               {body}
             </Layer>
           );
+        }
+        if (route.kind === 'overlay') {
+          return isLeaving ? null : <Fragment key={route.id}>{body}</Fragment>;
         }
         const close = () => {
           if (route.dismissible) nav.remove(route.id);

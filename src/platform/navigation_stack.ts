@@ -21,7 +21,12 @@
  */
 import { Notifier } from './notifier';
 
-export type RouteKind = 'page' | 'sheet' | 'dialog';
+/**
+ * A page covers what lies under it; a sheet or dialog floats over it in a
+ * frame of the stack's drawing; an overlay draws its own frame (a viewer
+ * with its own dialog) and is only taken off when it leaves.
+ */
+export type RouteKind = 'page' | 'sheet' | 'dialog' | 'overlay';
 
 export interface RouteOptions {
   kind: RouteKind;

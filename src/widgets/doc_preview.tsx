@@ -7,7 +7,6 @@ import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactN
 import { createRoot } from 'react-dom/client';
 import { CacheProvider } from '@emotion/react';
 import createCache from '@emotion/cache';
-import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import {
   Box,
@@ -24,6 +23,7 @@ import {
   type SvgIconProps,
 } from '@mui/material';
 import { shareFile } from '../platform/share';
+import { showOverlay, usePop, type Navigator } from '../platform/navigation';
 import { toast } from './toast';
 import { DocPreviewActions, PREVIEW_TEXTS, previewDialogSize, type Notify } from './doc_preview_logic';
 import { printPdf } from './doc_preview_print';
@@ -242,9 +242,20 @@ export interface DocPreviewContext {
    * dialog gets a root of its own in the right-to-left theme.
    */
   mount?: (node: ReactNode) => () => void;
+  /**
+   * The application's navigation stack: the dialog becomes one step of the
+   * history, so the phone's Back closes it. Takes precedence over `mount`.
+   */
+  nav?: Navigator;
 }
 
-const rtlCache = createCache({ key: 'muirtl-doc', stylisPlugins: [prefixer, rtlPlugin] });
+/** The dialog as a step of the navigation stack: closing it leaves that step. */
+function RoutedPreview(props: Omit<DocPdfPreviewDialogProps, 'onClosed'>) {
+  const pop = usePop();
+  return <DocPdfPreviewDialog {...props} onClosed={() => pop()} />;
+}
+
+const rtlCache = createCache({ key: 'muirtl-doc', stylisPlugins: [rtlPlugin] });
 const ownTheme = createTheme({
   direction: 'rtl',
   palette: { mode: 'dark' },
@@ -283,6 +294,12 @@ export function showDocPdfPreviewModal(
   fileName: string,
   title: string,
 ): Promise<void> {
+  const notify = context.notify ?? toast;
+  if (context.nav) {
+    return showOverlay(context.nav, <RoutedPreview bytes={bytes} fileName={fileName} title={title} notify={notify} />).then(
+      () => undefined,
+    );
+  }
   return new Promise<void>((resolve) => {
     let unmount: (() => void) | null = null;
     const onClosed = () => {
@@ -291,7 +308,7 @@ export function showDocPdfPreviewModal(
       resolve();
     };
     unmount = (context.mount ?? mountInOwnRoot)(
-      <DocPdfPreviewDialog bytes={bytes} fileName={fileName} title={title} notify={context.notify ?? toast} onClosed={onClosed} />,
+      <DocPdfPreviewDialog bytes={bytes} fileName={fileName} title={title} notify={notify} onClosed={onClosed} />,
     );
   });
 }
