@@ -67,81 +67,11 @@ export interface SadHeaderFields {
 }
 
 /** An immutable SAD header. */
-export class SadHeader implements SadHeaderFields {
-  readonly officeName: string;
-  readonly officeCode: string;
-  readonly importerName: string;
-  readonly importerTin: string;
-  readonly senderName: string;
-  readonly declarantName: string;
-  readonly declarantLicence: string;
-  readonly declarantTin: string;
-  readonly declRefNo: string;
-  readonly importerAddr: string;
-  readonly cur: string;
-  readonly rate: number;
-  readonly inco: string;
-  readonly declType: string;
-  readonly declMode: string;
-  readonly bankName: string;
-  readonly bankCode: string;
-  readonly invDecision: string;
-  readonly attachments: string;
-  readonly containersText: string;
-  readonly entryPortCode: string;
-  readonly entryPortName: string;
-  readonly entryPortType: string;
-  readonly entryDeclNo: string;
-  readonly officeBrokerName: string;
-  readonly officeBrokerPhone: string;
-  readonly signature: string;
-  readonly manifest: string;
-  readonly firstBl: string;
-  readonly exportCountryName: string;
-  readonly exportCountry: string;
-  readonly transport: string;
-  readonly packages: number;
-  readonly grossKg: number;
-  readonly netKg: number;
-  readonly date: DateTime;
-
+// The class carries the fields of the interface of the same name.
+export interface SadHeader extends SadHeaderFields {}
+export class SadHeader {
   constructor(f: SadHeaderFields) {
-    this.officeName = f.officeName;
-    this.officeCode = f.officeCode;
-    this.importerName = f.importerName;
-    this.importerTin = f.importerTin;
-    this.senderName = f.senderName;
-    this.declarantName = f.declarantName;
-    this.declarantLicence = f.declarantLicence;
-    this.declarantTin = f.declarantTin;
-    this.declRefNo = f.declRefNo;
-    this.importerAddr = f.importerAddr;
-    this.cur = f.cur;
-    this.rate = f.rate;
-    this.inco = f.inco;
-    this.declType = f.declType;
-    this.declMode = f.declMode;
-    this.bankName = f.bankName;
-    this.bankCode = f.bankCode;
-    this.invDecision = f.invDecision;
-    this.attachments = f.attachments;
-    this.containersText = f.containersText;
-    this.entryPortCode = f.entryPortCode;
-    this.entryPortName = f.entryPortName;
-    this.entryPortType = f.entryPortType;
-    this.entryDeclNo = f.entryDeclNo;
-    this.officeBrokerName = f.officeBrokerName;
-    this.officeBrokerPhone = f.officeBrokerPhone;
-    this.signature = f.signature;
-    this.manifest = f.manifest;
-    this.firstBl = f.firstBl;
-    this.exportCountryName = f.exportCountryName;
-    this.exportCountry = f.exportCountry;
-    this.transport = f.transport;
-    this.packages = f.packages;
-    this.grossKg = f.grossKg;
-    this.netKg = f.netKg;
-    this.date = f.date;
+    Object.assign(this, f);
     Object.freeze(this);
   }
 }
