@@ -10,6 +10,7 @@
  */
 import type { ServiceAddresses } from '../config/services';
 import { digNorm, numText, roundHalfAway } from '../core/num';
+import type { HttpResult } from '../platform/http';
 import { Notifier } from '../platform/notifier';
 import type { PrefStore } from '../platform/prefs';
 import { countryProfiles } from './countries';
@@ -21,7 +22,19 @@ import {
   fetchGlobalUsdCrossRates,
   fetchLiveAdenUsdQuote,
 } from './daily_ai_sync_sources';
-import { GENERATION_PARAMS, generateJson, type GenerateAccept } from './generative_client';
+import { GENERATION_PARAMS, generateJson, parseAiNum, type GenerateAccept } from './generative_client';
+import {
+  askSmartCustomsAssistant,
+  type AiAssistantRepo,
+  type AiAssistantSettings,
+  type AiGeneralAssistantReply,
+  type AssistantTurn,
+} from './ai_assistant';
+import { parseInvoiceOrUrlWithAi, type AiInvoiceRepo, type AiParsedInvoice } from './ai_invoice';
+import { askCustomsLawAdvisor, type AiLawAdviceResult, type AiLawRepo } from './ai_law';
+import { draftCustomsObjectionMemo, type AiCustomsMemoResult, type AiMemoRepo } from './ai_memo';
+import { suggestHsCodesForItem, type AiHsSuggestion, type AiTariffRepo } from './ai_tariff';
+import { lookupVehicleVinOrUrl, type AiVehicleLookupResult, type AiVehicleRepo } from './ai_vehicle';
 import { jsonText } from './json_text';
 import type { RemoteConfig } from './remote_config';
 import type { Currency } from './repo_parse';
@@ -38,6 +51,12 @@ import type { Settings } from './settings';
 
 export * from './daily_ai_sync_sources';
 export * from './generative_client';
+export * from './ai_assistant';
+export * from './ai_invoice';
+export * from './ai_law';
+export * from './ai_memo';
+export * from './ai_tariff';
+export * from './ai_vehicle';
 
 /** Preference keys of the sync state. */
 export const SYNC_KEYS = {
@@ -501,6 +520,63 @@ export class DailyCustomsSyncService extends Notifier {
     return generateJson(this._http, prompt, temperature, maxOutputTokens, timeLimitMs, accept);
   }
 
+  /** A plain GET of an outside page for the operations below; failures are values. */
+  _httpGet(url: string, timeLimitMs: number): Promise<HttpResult> {
+    return this._http.httpGet(url, timeLimitMs);
+  }
+
+  /** The service's clock. */
+  _clock(): Date {
+    return this._now();
+  }
+
+  /** Tariff lines for a goods description; never fails (an empty list at worst). */
+  suggestHsCodesForItem(description: string, repo: AiTariffRepo): Promise<AiHsSuggestion[]> {
+    return suggestHsCodesForItem(this, description, repo);
+  }
+
+  /** Header facts and items of a pasted invoice or product link; null when nothing usable came back. */
+  parseInvoiceOrUrlWithAi(text: string, repo: AiInvoiceRepo): Promise<AiParsedInvoice | null> {
+    return parseInvoiceOrUrlWithAi(this, text, repo);
+  }
+
+  /** The vehicle named by a VIN, listing link or description; null when nothing usable came back. */
+  lookupVehicleVinOrUrl(text: string, repo: AiVehicleRepo): Promise<AiVehicleLookupResult | null> {
+    return lookupVehicleVinOrUrl(this, text, repo);
+  }
+
+  /** The assistant's answer to one question; never null, never fails. */
+  askSmartCustomsAssistant(
+    turns: readonly AssistantTurn[],
+    question: string,
+    repo: AiAssistantRepo,
+    settings: AiAssistantSettings,
+  ): Promise<AiGeneralAssistantReply> {
+    return askSmartCustomsAssistant(this, turns, question, repo, settings);
+  }
+
+  /** The law advisor's answer; null when the question is too short or nothing matched and no model answered. */
+  askCustomsLawAdvisor(question: string, repo: AiLawRepo): Promise<AiLawAdviceResult | null> {
+    return askCustomsLawAdvisor(this, question, repo);
+  }
+
+  /** The objection memo of a reviewed declaration; never null, never fails. */
+  draftCustomsObjectionMemo(
+    applicant: string,
+    currency: string,
+    findingLines: readonly string[],
+    hs: string,
+    officeCode: string,
+    rate: number,
+    invoice: number,
+    diff: number,
+    officeName: string,
+    repo: AiMemoRepo,
+    score: number,
+  ): Promise<AiCustomsMemoResult> {
+    return draftCustomsObjectionMemo(this, applicant, currency, findingLines, hs, officeCode, rate, invoice, diff, officeName, repo, score);
+  }
+
   /** The day analysis; nothing when there is nothing to judge or every model failed. */
   async _analyzeDailyCustomsWithAi(
     quote: AdenLiveQuote | null,
@@ -528,19 +604,8 @@ export class DailyCustomsSyncService extends Notifier {
       .filter((c) => c.summary !== '');
   }
 
-  /**
-   * A number out of a service answer, leniently: a JSON number when finite;
-   * any other value as text with Arabic-Indic digits and the Arabic decimal
-   * sign read, everything but digits, "." and "-" dropped. Else null.
-   */
+  /** A number out of a service answer, leniently; see `parseAiNum`. */
   static _parseAiNum(value: unknown): number | null {
-    if (value === undefined || value === null) return null;
-    if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-    const s = digNorm(jsonText(value))
-      .replace(/\u066B/g, '.')
-      .replace(/[^0-9.-]/g, '');
-    if (!/^-?(?:\d+\.?\d*|\.\d+)$/.test(s)) return null;
-    const n = Number(s);
-    return Number.isFinite(n) ? n : null;
+    return parseAiNum(value);
   }
 }

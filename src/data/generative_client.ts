@@ -4,6 +4,7 @@
  * tried in turn, and the JSON object taken out of the reply text. The local
  * server adds the service key; the browser never sees it.
  */
+import { digNorm } from '../core/num';
 import { jsonText } from './json_text';
 import { utf8Text, type HttpClient } from './service_deps';
 
@@ -161,4 +162,20 @@ export async function generateJson<T>(
     if (r !== FAILED) return r as T;
   }
   return null;
+}
+
+/**
+ * A number out of a service answer, leniently: a JSON number when finite;
+ * any other value as text with Arabic-Indic digits and the Arabic decimal
+ * sign read, everything but digits, "." and "-" dropped. Else null.
+ */
+export function parseAiNum(value: unknown): number | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  const s = digNorm(jsonText(value))
+    .replace(/\u066B/g, '.')
+    .replace(/[^0-9.-]/g, '');
+  if (!/^-?(?:\d+\.?\d*|\.\d+)$/.test(s)) return null;
+  const n = Number(s);
+  return Number.isFinite(n) ? n : null;
 }
