@@ -159,6 +159,49 @@ describe('calcVehicle', () => {
       { code: '471', dis: true, hyb: true, qty: 2, trader: 1, modelYear: 2020 },
       { deprPct: 40, base: 900000, ageLevy: 0, total: 116766, totalAll: 233532 },
     ],
+    [
+      // age 5, special: 40 %; 12,000 USD; factor 0.3 → base round(3,600 × 250) = 900,000; levy 15 % = 135,000
+      // taxable 1,035,000; extra5 51,750; D 3; feeA = feeB 30,000; one 9,000; two 18,000
+      // 135,000 + 51,750 + 51,750 + 30,000 + 18,000 + 31,050 + 18,000 + 9,000 + 30,000 + 25,151 = 399,701
+      // × 1.11 = 443,668.11 → 443,668
+      '5-year-old car, government body',
+      { code: '475', trader: 1, modelYear: 2020 },
+      { deprPct: 40, base: 900000, ageLevy: 135000, total: 443668 },
+    ],
+    [
+      // unofficial import keeps the government-body surcharge
+      '5-year-old car, government body, unofficial',
+      { code: '475', free: true, trader: 1, modelYear: 2020 },
+      { deprPct: 40, base: 900000, ageLevy: 135000, total: 443668 },
+    ],
+    [
+      // the same sum 399,701; + 25 % = 499,626.25
+      '5-year-old car, partial exemption',
+      { code: '471', trader: 1, modelYear: 2020 },
+      { deprPct: 40, base: 900000, ageLevy: 135000, total: 499626 },
+    ],
+    [
+      // unofficial import: no surcharge on the partial exemption
+      '5-year-old car, partial exemption, unofficial',
+      { code: '471', free: true, trader: 1, modelYear: 2020 },
+      { deprPct: 40, base: 900000, ageLevy: 135000, total: 399701 },
+    ],
+    [
+      // age 5, regular: 60 %; 8,000 USD; base 600,000; levy 90,000; big taxpayer: taxable 600,000 × 2.4 + 90,000 = 1,530,000
+      // extra5 0 (not special); D 1; feeA = feeB 20,000; one 6,000; two 0
+      // 90,000 + 76,500 + 0 + 20,000 + 12,000 + 15,300 + 0 + 6,000 + 20,000 + 25,151 = 264,951
+      // X = 264,951 − 46,000 = 218,951; + 0.275 × X = 60,211.525 → 325,163
+      '5-year-old car, regular procedure, big taxpayer',
+      { code: '000', trader: 2, modelYear: 2020 },
+      { deprPct: 60, base: 600000, ageLevy: 90000, total: 325163 },
+    ],
+    [
+      // factor 1: base 3,000,000; feeA = feeB = one = 30,000; D 3; two 60,000
+      // 90,000 + 60,000 + 30,000 + 30,000 + 30,000 + 25,151 = 265,151; no surcharge
+      '5-year-old hybrid, diplomatic',
+      { code: '472', hyb: true, trader: 1, modelYear: 2020 },
+      { deprPct: 40, base: 3000000, ageLevy: 0, total: 265151 },
+    ],
   ];
 
   it.each(worked)('%s', (_what, args, expected) => {
