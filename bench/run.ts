@@ -3,6 +3,7 @@ import path from 'node:path';
 import { measureStartup } from './startup';
 import { measureWorldCompare } from './world_compare';
 import { runDataLoadBench } from './data_load';
+import { runUniversalSearchBench } from './universal_search';
 
 const dist = path.resolve(import.meta.dirname, '../dist');
 const out = (line: string) => process.stdout.write(`${line}\n`);
@@ -28,3 +29,7 @@ out(
 out('');
 out('shipped data: load, memory and per-keystroke search:');
 for (const line of await runDataLoadBench()) out(line);
+
+out('');
+out('universal search, per keystroke:');
+for (const line of await runUniversalSearchBench()) out(line);

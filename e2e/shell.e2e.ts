@@ -127,9 +127,9 @@ describe.skipIf(!hasBrowser)('tab shell', () => {
     expect(await page.getByTestId('shell').isVisible()).toBe(true);
 
     await page.keyboard.press('Control+KeyK');
-    await page.getByTestId('coming-sheet').waitFor();
+    await page.getByTestId('universal-search').waitFor();
     await page.goBack();
-    await page.getByTestId('coming-sheet').waitFor({ state: 'detached' });
+    await page.getByTestId('universal-search').waitFor({ state: 'detached' });
 
     // From the first tab, back leaves the application.
     await page.goBack();
@@ -173,8 +173,8 @@ describe.skipIf(!hasBrowser)('tab shell', () => {
     await page.waitForTimeout(100);
     expect(await shownTab(page)).toBe('0');
     await page.keyboard.press('Control+KeyJ');
-    await page.getByTestId('coming-sheet').waitFor();
-    expect(await page.getByRole('dialog', { name: 'المساعد الذكي' }).count()).toBe(1);
+    await page.getByTestId('assistant-chat').waitFor();
+    expect(await page.getByRole('dialog', { name: 'المساعد الجمركي اليمني الذكي' }).count()).toBe(1);
     await context.close();
   });
 

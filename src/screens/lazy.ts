@@ -14,6 +14,10 @@ export const PricesScreen = lazy(() => import('./prices_screen').then((m) => ({ 
 export const RatesScreen = lazy(() => import('./rates_screen').then((m) => ({ default: m.RatesScreen })));
 export const VehiclePickerScreen = lazy(() => import('./vehicle_picker_screen').then((m) => ({ default: m.VehiclePickerScreen })));
 export const CbmScreen = lazy(() => import('./cbm_screen').then((m) => ({ default: m.CbmScreen })));
+export const ReviewScreen = lazy(() => import('./review_screen').then((m) => ({ default: m.ReviewScreen })));
+export const TariffScreen = lazy(() => import('./tariff_screen').then((m) => ({ default: m.TariffScreen })));
+export const LawScreen = lazy(() => import('./law_screen').then((m) => ({ default: m.LawScreen })));
+export const ImportDocsScreen = lazy(() => import('./import_docs_screen').then((m) => ({ default: m.ImportDocsScreen })));
 
 /** The home screen's entry points (history, the two sheets), loaded with it. */
 export function homeEntryPoints() {
