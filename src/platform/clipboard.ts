@@ -11,13 +11,14 @@ export async function writeClipboard(text: string): Promise<boolean> {
   return legacyCopy(text);
 }
 
-/** The plain text on the clipboard, or "" when it cannot be read. */
+/**
+ * The plain text on the clipboard. Rejects when the platform has no
+ * clipboard to read or refuses (the user said no), so that callers can tell
+ * a refusal from an empty clipboard.
+ */
 export async function readClipboard(): Promise<string> {
-  try {
-    return (await navigator.clipboard?.readText?.()) ?? '';
-  } catch {
-    return '';
-  }
+  if (!navigator.clipboard?.readText) throw new Error('no clipboard to read');
+  return navigator.clipboard.readText();
 }
 
 function legacyCopy(text: string): boolean {
