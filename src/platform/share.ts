@@ -54,19 +54,22 @@ export async function shareText(text: string, title?: string): Promise<ShareOutc
 
 export function downloadBlob(blob: Blob, name: string): boolean {
   if (typeof document === 'undefined') return false;
+  let url = '';
+  let a: HTMLAnchorElement | null = null;
   try {
-    const url = URL.createObjectURL(blob);
-    const a = document.createElement('a');
+    url = URL.createObjectURL(blob);
+    a = document.createElement('a');
     a.href = url;
     a.download = name;
     a.rel = 'noopener';
     a.style.display = 'none';
     document.body.appendChild(a);
     a.click();
-    a.remove();
-    setTimeout(() => URL.revokeObjectURL(url), 60_000);
     return true;
   } catch {
     return false;
+  } finally {
+    a?.remove();
+    if (url) setTimeout(() => URL.revokeObjectURL(url), 60_000);
   }
 }
