@@ -29,6 +29,7 @@ import { pathToFileURL } from 'node:url';
 import { gunzipSync } from 'node:zlib';
 import { Repo, arNorm, type RepoDeps } from '../src/data/repo';
 import { runParseJob, type ParseRunner } from '../src/data/repo_worker_api';
+import { medianMs } from './timing';
 
 const FRAME_MS = 16;
 const SEARCH_LIMIT = 50;
@@ -83,19 +84,6 @@ function timedDeps(dir: string, phases: Map<string, Phases>): Partial<RepoDeps> 
     assetBytes: (p) => read(p, async (f) => new Uint8Array(await readFile(f))),
     parse,
   };
-}
-
-/** Median time in ms of `fn` over `runs` runs after a warm-up. */
-function medianMs(fn: () => unknown, runs = 25): number {
-  for (let i = 0; i < 3; i++) fn();
-  const t: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    fn();
-    t.push(performance.now() - t0);
-  }
-  t.sort((a, b) => a - b);
-  return t[Math.floor(t.length / 2)];
 }
 
 const f1 = (n: number) => n.toFixed(1);

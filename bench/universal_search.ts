@@ -20,20 +20,9 @@ import { pathToFileURL } from 'node:url';
 import { Repo, arNorm, digNorm } from '../src/data/repo';
 import { parseInPlace } from '../src/data/repo_worker_api';
 import { universalSearch, type SearchLists } from '../src/screens/universal_search';
+import { medianMs } from './timing';
 
 const FRAME_MS = 16;
-
-function medianMs(fn: () => unknown, runs = 25): number {
-  for (let i = 0; i < 3; i++) fn();
-  const t: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    fn();
-    t.push(performance.now() - t0);
-  }
-  t.sort((a, b) => a - b);
-  return t[Math.floor(t.length / 2)];
-}
 
 const f2 = (n: number) => n.toFixed(2);
 
