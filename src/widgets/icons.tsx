@@ -125,7 +125,8 @@ export interface IconProps {
   style?: CSSProperties;
 }
 
-export function Icon({ name, size = 24, color, style }: IconProps) {
+/** The frame every line icon is drawn in: 24 × 24, current text colour, rounded caps and joins. */
+export function LineIcon({ size = 24, color, style, children }: Omit<IconProps, 'name'> & { children: ReactNode }) {
   return (
     <svg
       width={size}
@@ -140,7 +141,11 @@ export function Icon({ name, size = 24, color, style }: IconProps) {
       focusable="false"
       style={{ flexShrink: 0, display: 'block', color, ...style }}
     >
-      {SHAPES[name]}
+      {children}
     </svg>
   );
+}
+
+export function Icon({ name, ...rest }: IconProps) {
+  return <LineIcon {...rest}>{SHAPES[name]}</LineIcon>;
 }

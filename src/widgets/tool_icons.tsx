@@ -4,6 +4,7 @@
  * text colour, rounded caps and joins.
  */
 import type { CSSProperties, ReactNode } from 'react';
+import { LineIcon } from './icons';
 
 const SHAPES = {
   sparkle: (
@@ -152,22 +153,6 @@ const SHAPES = {
 
 export type ToolIconName = keyof typeof SHAPES;
 
-export function ToolIcon({ name, size = 24, color, style }: { name: ToolIconName; size?: number; color?: string; style?: CSSProperties }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.9}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-      style={{ flexShrink: 0, display: 'block', color, ...style }}
-    >
-      {SHAPES[name]}
-    </svg>
-  );
+export function ToolIcon({ name, ...rest }: { name: ToolIconName; size?: number; color?: string; style?: CSSProperties }) {
+  return <LineIcon {...rest}>{SHAPES[name]}</LineIcon>;
 }
