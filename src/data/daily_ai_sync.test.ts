@@ -1,7 +1,4 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { defaultServices, type ServiceAddresses } from '../config/services';
 import type { HttpResult } from '../platform/http';
 import { MemoryPrefs } from '../platform/prefs';
@@ -20,13 +17,11 @@ import {
   type AiSyncDecision,
   type SyncConfig,
 } from './daily_ai_sync';
-import { scaledHttp, send, startPeers, TEST_SERVICE_KEY, type Peers } from './online_test_peer';
+import { fixture, scaledHttp, send, startPeers, TEST_SERVICE_KEY, type Peers } from './online_test_peer';
 import type { Currency } from './repo_parse';
 import type { HttpClient } from './service_deps';
 import { Settings } from './settings';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const fixture = (name: string) => readFileSync(path.join(here, 'fixtures', name), 'utf8');
 const PAGE1 = fixture('aden_rates_page1.html');
 const CROSS = fixture('cross_rates.json');
 const BULLETIN = fixture('bulletin_cby.txt');

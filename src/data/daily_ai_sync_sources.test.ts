@@ -1,7 +1,4 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { defaultServices, type ServiceAddresses } from '../config/services';
 import type { HttpResult } from '../platform/http';
 import {
@@ -13,11 +10,9 @@ import {
   parseAdenRatesMarkdown,
   parseCrossRates,
 } from './daily_ai_sync_sources';
-import { later, scaledHttp, send, startPeers, type Peers } from './online_test_peer';
+import { fixture, later, scaledHttp, send, startPeers, type Peers } from './online_test_peer';
 import type { HttpClient } from './service_deps';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const fixture = (name: string) => readFileSync(path.join(here, 'fixtures', name), 'utf8');
 
 const PAGE1 = fixture('aden_rates_page1.html');
 const PAGE2 = fixture('aden_rates_page2.html');

@@ -5,6 +5,8 @@
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { createAppServer } from '../../server/app';
 import { generateContent, httpGet, setApiBase } from '../platform/http';
 import type { HttpClient } from './service_deps';
@@ -104,4 +106,9 @@ export function scaledHttp(scale: number): HttpClient & { limits: [string, numbe
       return generateContent(model, body, Math.ceil(ms / scale));
     },
   };
+}
+
+/** A saved sample page of `src/data/fixtures/`, as text. */
+export function fixture(name: string): string {
+  return readFileSync(path.join(import.meta.dirname, 'fixtures', name), 'utf8');
 }
