@@ -11,7 +11,8 @@
  */
 
 import { performance } from 'node:perf_hooks';
-import { calcDeclaration, findCustomsPort, solveReverseCustomsBudget, taxpayerClasses } from '../src/core/calc_yemen';
+import { calcDeclaration, solveReverseCustomsBudget } from '../src/core/calc_yemen';
+import { findCustomsPort, taxpayerClasses } from '../src/core/calc_yemen_tables';
 import { DeclItem } from '../src/core/decl_model';
 
 const port = findCustomsPort('0702');

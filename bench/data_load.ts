@@ -27,8 +27,9 @@ import v8 from 'node:v8';
 import vm from 'node:vm';
 import { pathToFileURL } from 'node:url';
 import { gunzipSync } from 'node:zlib';
-import { Repo, arNorm, type RepoDeps } from '../src/data/repo';
-import { runParseJob, type ParseRunner } from '../src/data/repo_worker_api';
+import { Repo, type RepoDeps } from '../src/data/reference/repo';
+import { arNorm } from '../src/data/text/text_norm';
+import { runParseJob, type ParseRunner } from '../src/data/reference/repo_worker_api';
 import { medianMs } from './timing';
 
 const FRAME_MS = 16;

@@ -17,9 +17,11 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
-import { Repo, arNorm, digNorm } from '../src/data/repo';
-import { parseInPlace } from '../src/data/repo_worker_api';
-import { universalSearch, type SearchLists } from '../src/screens/universal_search';
+import { Repo } from '../src/data/reference/repo';
+import { arNorm } from '../src/data/text/text_norm';
+import { digNorm } from '../src/core/num';
+import { parseInPlace } from '../src/data/reference/repo_worker_api';
+import { universalSearch, type SearchLists } from '../src/screens/search/universal_search';
 import { medianMs } from './timing';
 
 const FRAME_MS = 16;

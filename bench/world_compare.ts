@@ -6,7 +6,7 @@
  * pass's share of one 16 ms frame.
  */
 import { calcGeneric, type GenericResult } from '../src/core/engine';
-import { countryProfiles } from '../src/data/countries';
+import { countryProfiles } from '../src/data/reference/countries';
 
 export const FRAME_MS = 16;
 

@@ -3,7 +3,7 @@
  * IndexedDB, driven from the browser tests through `window.probe`.
  */
 import { DateTime } from '../../src/core/date_time';
-import { HistoryEntry, Settings } from '../../src/data/settings';
+import { HistoryEntry, Settings } from '../../src/data/settings/settings';
 
 function declEntry(i: number): HistoryEntry {
   const items = Array.from({ length: 6 }, (_, k) => ({

@@ -10,7 +10,8 @@
  * into the declaration screen produces; the printed total (header field
  * "452") and the assessment's fee lines stored beside it are that result.
  */
-import { calcDeclaration, findCustomsPort, taxpayerClasses, type Port } from '../../src/core/calc_yemen';
+import { calcDeclaration } from '../../src/core/calc_yemen';
+import { findCustomsPort, taxpayerClasses, type Port } from '../../src/core/calc_yemen_tables';
 import { DeclItem, Proc } from '../../src/core/decl_model';
 import { roundTo } from '../../src/core/num';
 import { Rng } from './prng';

@@ -9,7 +9,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { Box, CssBaseline, GlobalStyles } from '@mui/material';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { arSD } from '@mui/material/locale';
-import { Settings } from '../data/settings';
+import { Settings } from '../data/settings/settings';
 import { NavigatorProvider, NavigatorView, type Navigator } from '../platform/navigation';
 import { useWatch } from '../platform/registry_react';
 import { ToastHost } from '../widgets/toast_host';

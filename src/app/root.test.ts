@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Notifier } from '../platform/notifier';
 import { startVehicleHandOver } from './root';
-import { clampTab, selectTab, type ShellHandle } from './shell_context';
+import { clampTab, selectTab, type ShellHandle } from '../platform/shell_context';
 
 class FakeConfig extends Notifier {
   vehiclesJson: string | null = null;

@@ -6,10 +6,10 @@
  * through the toast.
  */
 import { Registry } from '../platform/registry';
-import { Settings } from '../data/settings';
-import { Repo } from '../data/repo';
-import { RemoteConfig } from '../data/remote_config';
-import { DailyCustomsSyncService } from '../data/daily_ai_sync';
+import { Settings } from '../data/settings/settings';
+import { Repo } from '../data/reference/repo';
+import { RemoteConfig } from '../data/sync/remote_config';
+import { DailyCustomsSyncService } from '../data/sync/daily_ai_sync';
 import { toast } from '../widgets/toast';
 
 export type ProblemSink = (message: string) => void;

@@ -21,9 +21,8 @@ import {
   paletteOf,
   withAlpha,
   type Palette,
-} from './theme_palette';
+} from '../theme/theme_palette';
 
-export { ACCENT, withAlpha } from './theme_palette';
 
 /** The interface font of every text. */
 export const FONT = 'Tajawal, sans-serif';

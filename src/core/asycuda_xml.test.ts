@@ -9,7 +9,7 @@ import {
   type AsycudaXmlInput,
   type HistoryCsvEntry,
 } from './asycuda_xml';
-import { customsPorts, findCustomsPort } from './calc_yemen';
+import { customsPorts, findCustomsPort } from './calc_yemen_tables';
 import { DateTime } from './date_time';
 import { DeclItem, Proc } from './decl_model';
 

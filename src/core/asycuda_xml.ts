@@ -5,7 +5,7 @@
  *
  * Pure functions: no screen, storage or network.
  */
-import type { Port } from './calc_yemen';
+import type { Port } from './calc_yemen_tables';
 import type { DateTime } from './date_time';
 import type { DeclItem } from './decl_model';
 import { fixedText, numText, roundHalfAway } from './num';

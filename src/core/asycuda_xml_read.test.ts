@@ -8,7 +8,7 @@ import {
   type XmlLookups,
   type XmlTariffLine,
 } from './asycuda_xml_read';
-import { customsPorts } from './calc_yemen';
+import { customsPorts } from './calc_yemen_tables';
 import { DeclItem, Proc } from './decl_model';
 
 const LINES: Record<string, XmlTariffLine> = {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { calcDeclaration, solveReverseCustomsBudget } from './calc_yemen';
 import {
   arabOrigins,
-  calcDeclaration,
   customsPorts,
   declModeTypes,
   entryPortsFor,
@@ -10,10 +10,10 @@ import {
   headerFeeKeys,
   portAliases,
   portsByType,
-  solveReverseCustomsBudget,
   taxpayerClasses,
-} from './calc_yemen';
-import type { DeclOptions, Port, ReverseBudgetInput, Taxpayer } from './calc_yemen';
+} from './calc_yemen_tables';
+import type { DeclOptions, ReverseBudgetInput } from './calc_yemen';
+import type { Port, Taxpayer } from './calc_yemen_tables';
 import { DeclItem, Proc } from './decl_model';
 import { roundTo } from './num';
 import type { DeclItemFields, DeclResult } from './decl_model';

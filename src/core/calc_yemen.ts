@@ -14,7 +14,6 @@ import type { DeclFeeLine, DeclItemFields, DeclResult, ItemResult, Proc } from '
 import { arabOrigins, feeLineLabels, headerFeeKeys } from './calc_yemen_tables';
 import type { Port, Taxpayer } from './calc_yemen_tables';
 
-export * from './calc_yemen_tables';
 
 /** Agricultural levy per kilogram of net weight for a tariff code (0 for none). */
 export type AgriRate = (hs: string) => number;

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { calcDeclaration, customsPorts, taxpayerClasses } from './calc_yemen';
-import type { AgriRate, DeclOptions, Port } from './calc_yemen';
+import { calcDeclaration } from './calc_yemen';
+import { customsPorts, taxpayerClasses } from './calc_yemen_tables';
+import type { AgriRate, DeclOptions } from './calc_yemen';
+import type { Port } from './calc_yemen_tables';
 import { DeclItem } from './decl_model';
 import type { DeclResult } from './decl_model';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { findCustomsPort, taxpayerClasses } from './calc_yemen';
+import { findCustomsPort, taxpayerClasses } from './calc_yemen_tables';
 import { DateTime } from './date_time';
 import {
   _f0,

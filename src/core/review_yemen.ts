@@ -10,7 +10,8 @@
  * parameter.
  */
 
-import { calcDeclaration, type Port, type Taxpayer } from './calc_yemen';
+import { calcDeclaration } from './calc_yemen';
+import type { Port, Taxpayer } from './calc_yemen_tables';
 import { DateTime } from './date_time';
 import { DeclItem, type DeclResult, type ItemResult, type Proc } from './decl_model';
 import { fixedText, roundHalfAway } from './num';

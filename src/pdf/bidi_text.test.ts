@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PDFDocument } from 'pdf-lib';
 import { drawTextLine, lineWidth, pdfText, visualRuns } from './bidi_text';
 import { embedFonts } from './fonts';
-import { fontBytesFromDisk, shownLines } from './test_pdf';
+import { fontBytesFromDisk, shownLines } from '../../test/support/test_pdf';
 
 // Each line with what a reader sees from left to right (Arabic words spelled in reading order).
 const LINES: [string, string][] = [

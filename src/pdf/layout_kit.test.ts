@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { PDFDocument } from 'pdf-lib';
 import { embedFonts } from './fonts';
-import { fontBytesFromDisk, shownLines } from './test_pdf';
-import { pageOps, textItems } from './test_pdf_read';
+import { fontBytesFromDisk, shownLines } from '../../test/support/test_pdf';
+import { pageOps, textItems } from '../../test/support/test_pdf_read';
 import { lineWidth } from './bidi_text';
 import {
   A4,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { customsPorts } from '../core/calc_yemen';
+import { customsPorts } from '../core/calc_yemen_tables';
 import { customsOffices, defaultOfficeFor } from './offices';
 
 describe('the documents’ office table', () => {

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { PDFDocument } from 'pdf-lib';
 import { Box, Rule, Space, Table, Text, gap, type Node } from './layout_kit';
 import { REPORT_MARGINS, buildReportPdf, contentArea, reportFailureMessage, reportOffice, type ReportSection } from './report_frame';
-import { fontBytesFromDisk, shownLines } from './test_pdf';
-import { docInfo, pageCount, textItems } from './test_pdf_read';
+import { fontBytesFromDisk, shownLines } from '../../test/support/test_pdf';
+import { docInfo, pageCount, textItems } from '../../test/support/test_pdf_read';
 
 const fonts = fontBytesFromDisk();
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DeclItem, type DeclItemFields } from '../core/decl_model';
-import { customsPorts, findCustomsPort, type Port } from '../core/calc_yemen';
+import { customsPorts, findCustomsPort, type Port } from '../core/calc_yemen_tables';
 import { DateTime } from '../core/date_time';
 import { buildDefaultSadHeader, type SadHeaderInputs } from './sad_header';
 

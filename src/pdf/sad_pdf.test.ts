@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PDFDocument } from 'pdf-lib';
 import { DeclItem, type DeclResult } from '../core/decl_model';
-import { calcDeclaration, customsPorts, taxpayerClasses } from '../core/calc_yemen';
+import { calcDeclaration } from '../core/calc_yemen';
+import { customsPorts, taxpayerClasses } from '../core/calc_yemen_tables';
 import { DateTime } from '../core/date_time';
 import { SAD_ASSETS, SadPdf } from './sad_pdf';
 import { buildDefaultSadHeader, type SadHeader } from './sad_header';
-import { shownLines } from './test_pdf';
-import { assetFromDisk, docInfo, pageCount, textItems } from './test_pdf_read';
+import { shownLines } from '../../test/support/test_pdf';
+import { assetFromDisk, docInfo, pageCount, textItems } from '../../test/support/test_pdf_read';
 
 const port = customsPorts[0];
 const taxpayer = taxpayerClasses[0];

@@ -18,7 +18,6 @@ import {
 import { Box, Dialog, Drawer } from '@mui/material';
 import { NavStack, type HistoryPort, type Route, type RouteOptions } from './navigation_stack';
 
-export { NavStack, type Route, type RouteKind, type RouteOptions } from './navigation_stack';
 
 /** The key under which a history entry of ours records its depth. */
 const DEPTH_KEY = 'varnoqDepth';

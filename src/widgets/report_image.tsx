@@ -7,8 +7,8 @@
  */
 import type { CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
-import { defaultServiceAddressSource } from '../data/service_deps';
-import { Settings } from '../data/settings';
+import { defaultServiceAddressSource } from '../data/assistant/service_deps';
+import { Settings } from '../data/settings/settings';
 import { shareFile } from '../platform/share';
 import { useRead } from '../platform/registry_react';
 import { toast } from './toast';

@@ -6,7 +6,8 @@
 import type { ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { T, withAlpha } from '../app/theme';
+import { T } from '../app/theme';
+import { withAlpha } from '../theme/theme_palette';
 
 export function SheetPanel({
   children,

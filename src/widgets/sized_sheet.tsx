@@ -6,7 +6,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { T, withAlpha } from '../app/theme';
+import { T } from '../app/theme';
+import { withAlpha } from '../theme/theme_palette';
 
 export interface ViewportInsets {
   /** The window's height in CSS pixels. */

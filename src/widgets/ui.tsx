@@ -17,7 +17,8 @@ import {
 } from 'react';
 import { Box, ButtonBase, IconButton, InputAdornment, MenuItem, TextField } from '@mui/material';
 import { useTheme, type Theme } from '@mui/material/styles';
-import { T, rem, withAlpha } from '../app/theme';
+import { T, rem } from '../app/theme';
+import { withAlpha } from '../theme/theme_palette';
 import { selectionClick } from '../platform/haptics';
 import { Icon, type IconName } from './icons';
 import type { TextController } from './text_controller';
@@ -33,12 +34,6 @@ import {
 import { FirstTapSelect, GRID_GAP, actionBarGap, adaptGridGeometry, pickShownIndex, resRowTone } from './ui_logic';
 import { FitText, readTextScale, useLongPress, useMounted } from './view_helpers';
 
-export * from './ui_format';
-export * from './ui_actions';
-export { toast, toastChannel } from './toast';
-export { TextController } from './text_controller';
-export { Icon, type IconName } from './icons';
-export { FitText, useMounted } from './view_helpers';
 
 /** Inner spacing: one number of pixels for all four sides, or a CSS padding. */
 export type Spacing = number | string;

@@ -5,8 +5,9 @@
  */
 import { Box, Button, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { ACCENT, T, rem } from '../app/theme';
-import { APP_VERSION_TEXT, RemoteConfig } from '../data/remote_config';
+import { T, rem } from '../app/theme';
+import { ACCENT } from '../theme/theme_palette';
+import { APP_VERSION_TEXT, RemoteConfig } from '../data/sync/remote_config';
 import { reloadToNewestVersion, showDialog, useNavigator, usePop, type Navigator } from '../platform/navigation';
 import { useWatch } from '../platform/registry_react';
 import { Icon } from './icons';

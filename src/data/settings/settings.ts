@@ -1,0 +1,804 @@
+/**
+ * The user's persistent state (`Settings`) and saved work: the history
+ * entry, its JSON form and the reader of the stored list.
+ *
+ * The stored list is read tolerantly: an entry that cannot be read is left
+ * out of the list, but its text is handed back as well, so that the store
+ * can keep it aside under `HISTORY_UNREADABLE_KEY` before the next write of
+ * the history overwrites it.
+ */
+import type { HistoryCsvEntry } from '../../core/asycuda_xml';
+import { DateTime } from '../../core/date_time';
+import { _flexNum } from '../../core/decl_model';
+import { defaultServices } from '../../config/services';
+import { Notifier } from '../../platform/notifier';
+import { IdbPrefs, type PrefStore, type WriteErrorHandler } from '../../platform/prefs';
+import type { DeclSnapshot, PendingDeclItem } from './decl_snapshot';
+import { readBackupJson, writeBackupJson, type BackupCounts } from './settings_backup';
+import { normalizeQvSnapPayload } from './settings_snapshot';
+import { decimalOf } from '../text/json_text';
+import { isPlainObject, own, textOf, type JsonMap } from './settings_json';
+
+
+/** Preference key of the saved history: a JSON list of history entry objects. */
+export const HISTORY_KEY = 'history';
+
+/**
+ * Preference key of stored history that could not be read: a JSON list of
+ * texts, each the raw text of one unreadable piece (the whole stored value
+ * when it was no JSON list, else the JSON of one unreadable element), oldest
+ * first. Nothing in the application reads it back; it keeps the user's data
+ * from being overwritten by the next save, for recovery by hand.
+ */
+export const HISTORY_UNREADABLE_KEY = 'historyUnreadable';
+
+/** The kinds of saved work, each written by its own screen. */
+export type HistoryKind = 'decl' | 'veh' | 'world' | 'review' | 'cbm';
+
+/** The JSON object of a history entry, keys in this order. */
+export interface HistoryEntryJson {
+  id: string;
+  kind: string;
+  title: string;
+  summary: string;
+  total: number;
+  currency: string;
+  /** ISO 8601 local time without zone, milliseconds (microseconds when not 0). */
+  at: string;
+  payload: Record<string, unknown>;
+}
+
+/** One saved calculation. */
+export class HistoryEntry implements HistoryCsvEntry {
+  /** Identity of the entry; never changes once given. */
+  readonly id: string;
+  /** `decl`, `veh`, `world`, `review` or `cbm` (kept as stored when another). */
+  readonly kind: string;
+  /** Title line. */
+  readonly title: string;
+  /** One-line summary. */
+  readonly summary: string;
+  /** Grand total of the calculation. */
+  readonly total: number;
+  /** Currency of the total. */
+  readonly currency: string;
+  /** When it was saved (local time). */
+  readonly at: DateTime;
+  /** What reopens the calculation; its keys are the writing screen's. */
+  readonly payload: Record<string, unknown>;
+
+  constructor(init: {
+    id: string;
+    kind: string;
+    title: string;
+    summary: string;
+    total: number;
+    currency: string;
+    at: DateTime;
+    payload: Record<string, unknown>;
+  }) {
+    this.id = init.id;
+    this.kind = init.kind;
+    this.title = init.title;
+    this.summary = init.summary;
+    this.total = init.total;
+    this.currency = init.currency;
+    this.at = init.at;
+    this.payload = init.payload;
+  }
+
+  /**
+   * Reads an entry from its JSON object. Missing values take their
+   * defaults: id the current time in microseconds, kind "decl", title
+   * "حساب", summary empty, total 0, currency "YER", time now, payload empty.
+   * The total may be a number or a text (Arabic-Indic digits and separators
+   * allowed); an unreadable time is now; a payload that is not an object is
+   * empty.
+   *
+   * @throws TypeError when kind, title, summary or currency holds a value
+   *   that is not a text.
+   */
+  static fromJson(map: Readonly<Record<string, unknown>>): HistoryEntry {
+    const text = (key: string, fallback: string): string => {
+      const v = own(map, key);
+      if (v === undefined || v === null) return fallback;
+      if (typeof v !== 'string') throw new TypeError(`history entry field "${key}" is not a text`);
+      return v;
+    };
+    const idText = textOf(own(map, 'id'));
+    const payload = own(map, 'payload');
+    return new HistoryEntry({
+      id: idText ?? String(nowMicros()),
+      kind: text('kind', 'decl'),
+      title: text('title', 'حساب'),
+      summary: text('summary', ''),
+      total: _flexNum(own(map, 'total'), 0),
+      currency: text('currency', 'YER'),
+      at: DateTime.parse(textOf(own(map, 'at')) ?? '') ?? DateTime.now(),
+      payload: isPlainObject(payload) ? { ...payload } : {},
+    });
+  }
+
+  /** The entry's JSON object, the eight keys in field order. */
+  toJson(): HistoryEntryJson {
+    return {
+      id: this.id,
+      kind: this.kind,
+      title: this.title,
+      summary: this.summary,
+      total: this.total,
+      currency: this.currency,
+      at: this.at.toIso(),
+      payload: this.payload,
+    };
+  }
+
+  /** Lets `JSON.stringify` write an entry as its JSON object. */
+  toJSON(): HistoryEntryJson {
+    return this.toJson();
+  }
+}
+
+/** The stored history, split into what could be read and what could not. */
+export interface HistoryReadResult {
+  /** The readable entries, in stored order. */
+  readonly entries: HistoryEntry[];
+  /**
+   * The raw texts that could not be read: the whole stored text when it is
+   * no JSON list, else the JSON text of each element that is no object or
+   * whose reading failed, in stored order. Empty when everything was read.
+   */
+  readonly unreadable: string[];
+}
+
+/**
+ * Reads the stored history (the text under `HISTORY_KEY`). Missing text
+ * gives no entries; text that is no JSON, or JSON that is no list, gives no
+ * entries and is returned whole as unreadable; an element that is no object,
+ * or whose `HistoryEntry.fromJson` fails, is skipped and returned as
+ * unreadable. Never throws.
+ */
+export function readHistoryParts(text: string | null | undefined): HistoryReadResult {
+  if (text === null || text === undefined || text.trim() === '') return { entries: [], unreadable: [] };
+  let list: unknown;
+  try {
+    list = JSON.parse(text);
+  } catch {
+    return { entries: [], unreadable: [text] };
+  }
+  if (!Array.isArray(list)) return { entries: [], unreadable: [text] };
+  const entries: HistoryEntry[] = [];
+  const unreadable: string[] = [];
+  for (const el of list) {
+    if (isPlainObject(el)) {
+      try {
+        entries.push(HistoryEntry.fromJson(el));
+        continue;
+      } catch {
+        // kept aside below
+      }
+    }
+    unreadable.push(JSON.stringify(el));
+  }
+  return { entries, unreadable };
+}
+
+/** The readable entries of the stored history (see `readHistoryParts`). */
+export function readHistory(text: string | null | undefined): HistoryEntry[] {
+  return readHistoryParts(text).entries;
+}
+
+/**
+ * The new value of `HISTORY_UNREADABLE_KEY` after adding the unreadable
+ * texts `found` to what it holds (`aside`), or null when there is nothing
+ * to write (nothing found, or every text already kept). Texts already kept
+ * are not added twice, since the same unreadable history is read again at
+ * every start until the history is next written. A kept value that is not
+ * the expected JSON list of texts is itself kept as its first text.
+ */
+export function keepUnreadableHistory(
+  aside: string | null | undefined,
+  found: readonly string[],
+): string | null {
+  const kept = readAside(aside);
+  let changed = false;
+  for (const t of found) {
+    if (!kept.includes(t)) {
+      kept.push(t);
+      changed = true;
+    }
+  }
+  return changed ? JSON.stringify(kept) : null;
+}
+
+function readAside(aside: string | null | undefined): string[] {
+  if (aside === null || aside === undefined || aside === '') return [];
+  try {
+    const v: unknown = JSON.parse(aside);
+    if (Array.isArray(v) && v.every((x) => typeof x === 'string')) return v as string[];
+  } catch {
+    // not ours: kept as it is below
+  }
+  return [aside];
+}
+
+// ---------------------------------------------------------------------------
+
+let lastMicros = 0;
+
+/**
+ * The current time in microseconds since the epoch, as an integer. The
+ * clock has millisecond steps; successive calls within one millisecond
+ * count on by one, so ids given in one pass stay distinct.
+ */
+function nowMicros(): number {
+  const t = Date.now() * 1000;
+  lastMicros = t > lastMicros ? t : lastMicros + 1;
+  return lastMicros;
+}
+
+// ===========================================================================
+// Settings
+// ===========================================================================
+
+/** Most entries the history keeps after a new entry is added. */
+export const HISTORY_LIMIT = 500;
+/** Most items `recentDeclItems` offers. */
+export const RECENT_ITEMS_LIMIT = 15;
+
+/** Preference keys of the settings. */
+export const PREF_KEYS = {
+  brokerName: 'brokerName',
+  brokerPhone: 'brokerPhone',
+  lightMode: 'lightMode',
+  launches: 'launches',
+  rateOverrides: 'rateOverrides',
+  baseRateOverrides: 'baseRateOverrides',
+  countryRates: 'countryRates',
+  history: HISTORY_KEY,
+  historyUnreadable: HISTORY_UNREADABLE_KEY,
+  customImporters: 'customImporters',
+  customBrokers: 'customBrokers',
+  declDraft: 'qv_decl_draft',
+} as const;
+
+/** What the user is told when the device's store cannot be opened. */
+export const STORE_OPEN_PROBLEM = 'تعذّر فتح ذاكرة الجهاز: لن يبقى ما تحفظه بعد إغلاق التطبيق';
+
+/** What the user is told when a write to the device's store fails. */
+export function storeWriteProblemText(key: string): string {
+  const what =
+    key === HISTORY_KEY || key === HISTORY_UNREADABLE_KEY
+      ? 'السجل'
+      : key === PREF_KEYS.declDraft
+        ? 'مسودة البيان'
+        : key === PREF_KEYS.customImporters
+          ? 'المستوردين'
+          : key === PREF_KEYS.customBrokers
+            ? 'المخلصين'
+            : 'الإعدادات';
+  return `تعذّر حفظ ${what} في ذاكرة الجهاز: يبقى متاحاً حتى إغلاق التطبيق فقط`;
+}
+
+export interface SettingsOptions {
+  /** Opens the preference store; failed writes go to the handler. Default: IndexedDB. */
+  openStore?: (onWriteError: WriteErrorHandler) => Promise<PrefStore>;
+  /** The product's web domain at the end of the default signature. */
+  productWebDomain?: string;
+}
+
+/**
+ * What the device keeps for the user between runs (office name and phone,
+ * theme, launch count, exchange-rate overrides, the importers and brokers
+ * the user added, the history of saved work, the declaration draft) and the
+ * hand-over point between screens (a pending item and a pending restore for
+ * the declaration screen, in memory only).
+ *
+ * The fields are the truth and the store follows: every change is written
+ * at once and not awaited, and only once `load` has obtained the store;
+ * before that a change stays in memory. A write the store could not make is
+ * reported through `onProblem`; the in-memory state stays as it is.
+ *
+ * Observers are notified after every change except `saveDeclDraft` and the
+ * two takes of the hand-over slots.
+ */
+export class Settings extends Notifier {
+  /** The preference store; set by `load`. */
+  private _store: PrefStore | null = null;
+  private _rateOverrides = new Map<string, number>();
+  private _baseRateOverrides = new Map<string, number>();
+  private _countryRates = new Map<string, number>();
+  private _history: HistoryEntry[] = [];
+  private _customImporters: JsonMap[] = [];
+  private _customBrokers: JsonMap[] = [];
+  private _pendingDeclRestore: DeclSnapshot | null = null;
+  private _pendingDeclItem: PendingDeclItem | null = null;
+  private _declDraft: DeclSnapshot | null = null;
+  private _brokerName = '';
+  private _brokerPhone = '';
+  private _lightMode = false;
+  private _launches = 0;
+  private _loaded = false;
+
+  private _loading: Promise<void> | null = null;
+  private readonly _openStore: (onWriteError: WriteErrorHandler) => Promise<PrefStore>;
+  private readonly _webDomain: string;
+  private readonly _reported = new Set<string>();
+  private readonly _problemListeners = new Set<(message: string) => void>();
+  private readonly _problemBacklog: string[] = [];
+
+  constructor(options: SettingsOptions = {}) {
+    super();
+    this._openStore = options.openStore ?? ((onError) => IdbPrefs.open(onError));
+    this._webDomain = options.productWebDomain ?? defaultServices.productWebDomain;
+  }
+
+  // -------------------------------------------------------------------------
+  // Fields (live values: read them, change them only through the operations)
+
+  /** Southern (Aden) customs exchange rate, rials per currency code. */
+  get rateOverrides(): ReadonlyMap<string, number> {
+    return this._rateOverrides;
+  }
+  /** Northern (Sana'a) customs exchange rate per currency code; memory only, starts empty. */
+  get baseRateOverrides(): ReadonlyMap<string, number> {
+    return this._baseRateOverrides;
+  }
+  /** Exchange rate against the US dollar per country code of the landed-cost table. */
+  get countryRates(): ReadonlyMap<string, number> {
+    return this._countryRates;
+  }
+  /** Saved work, newest first. */
+  get history(): readonly HistoryEntry[] {
+    return this._history;
+  }
+  /** Importers the user added (keys `tax`, `name`, `trade`, `address`, `type`), newest first. */
+  get customImporters(): readonly JsonMap[] {
+    return this._customImporters;
+  }
+  /** Brokers the user added (keys `card`, `license`, `tax`, `name`, `trade`, `address`), newest first. */
+  get customBrokers(): readonly JsonMap[] {
+    return this._customBrokers;
+  }
+  /** Hand-over slot: a whole declaration for the declaration screen. */
+  get pendingDeclRestore(): DeclSnapshot | null {
+    return this._pendingDeclRestore;
+  }
+  /** Hand-over slot: one goods item for the declaration screen. */
+  get pendingDeclItem(): PendingDeclItem | null {
+    return this._pendingDeclItem;
+  }
+  /** The autosaved declaration draft, or null. */
+  get declDraft(): DeclSnapshot | null {
+    return this._declDraft;
+  }
+  /** The user's office (customs broker) name. */
+  get brokerName(): string {
+    return this._brokerName;
+  }
+  /** The office's phone. */
+  get brokerPhone(): string {
+    return this._brokerPhone;
+  }
+  /** The light theme is chosen (dark is the default). */
+  get lightMode(): boolean {
+    return this._lightMode;
+  }
+  /** Starts of the application, this one included; 1 on the first start. */
+  get launches(): number {
+    return this._launches;
+  }
+  /** `load` has finished. */
+  get loaded(): boolean {
+    return this._loaded;
+  }
+
+  // -------------------------------------------------------------------------
+  // Problems with the store
+
+  /**
+   * Listens for problems with the device's store (one Arabic message each,
+   * for the toast). Problems raised before anyone listened are handed to
+   * the first listener. Each message is reported once per run.
+   */
+  onProblem(fn: (message: string) => void): () => void {
+    this._problemListeners.add(fn);
+    for (const m of this._problemBacklog.splice(0)) fn(m);
+    return () => this._problemListeners.delete(fn);
+  }
+
+  private _report(message: string): void {
+    if (this._reported.has(message)) return;
+    this._reported.add(message);
+    if (this._problemListeners.size === 0) this._problemBacklog.push(message);
+    for (const fn of [...this._problemListeners]) fn(message);
+  }
+
+  // -------------------------------------------------------------------------
+  // Loading
+
+  /**
+   * Reads every setting from the store once and counts this start; notifies
+   * once at its end. Calling it again gives the same load. When the store
+   * cannot be opened the settings load with their defaults, the problem is
+   * reported, and changes stay in memory for this run.
+   */
+  load(): Promise<void> {
+    this._loading ??= this._load();
+    return this._loading;
+  }
+
+  private async _load(): Promise<void> {
+    let store: PrefStore | null;
+    try {
+      store = await this._openStore((key) => this._report(storeWriteProblemText(key)));
+    } catch {
+      store = null;
+      this._report(STORE_OPEN_PROBLEM);
+    }
+    // From here on in one piece: no observer sees a half-loaded object.
+    this._store = store;
+    const K = PREF_KEYS;
+    this._brokerName = store?.getString(K.brokerName) ?? '';
+    this._brokerPhone = store?.getString(K.brokerPhone) ?? '';
+    this._lightMode = store?.getBool(K.lightMode) ?? false;
+    this._launches = (store?.getNumber(K.launches) ?? 0) + 1;
+    store?.setNumber(K.launches, this._launches);
+    this._loaded = true;
+    this._rateOverrides = Settings.readRates(store?.getString(K.rateOverrides));
+    this._baseRateOverrides = new Map();
+    store?.remove(K.baseRateOverrides);
+    this._countryRates = Settings.readRates(store?.getString(K.countryRates));
+    const parts = readHistoryParts(store?.getString(K.history));
+    this._history = parts.entries;
+    // What could not be read is kept aside before the next write of the history replaces it.
+    const aside = keepUnreadableHistory(store?.getString(K.historyUnreadable), parts.unreadable);
+    if (aside !== null) store?.setString(K.historyUnreadable, aside);
+    this._customImporters = Settings._readMapList(store?.getString(K.customImporters));
+    this._customBrokers = Settings._readMapList(store?.getString(K.customBrokers));
+    this._declDraft = Settings._readDraft(store?.getString(K.declDraft));
+    this.notify();
+  }
+
+  // -------------------------------------------------------------------------
+  // Hand-over slots
+
+  /** Puts an item into the item slot (replacing one not yet taken) and notifies. */
+  setPendingDeclItem(item: PendingDeclItem): void {
+    this._pendingDeclItem = item;
+    this.notify();
+  }
+
+  /** The item slot's map, emptying the slot; no notification. */
+  takePendingDeclItem(): PendingDeclItem | null {
+    const item = this._pendingDeclItem;
+    this._pendingDeclItem = null;
+    return item;
+  }
+
+  /** Puts a declaration snapshot into the restore slot (replacing one not yet taken) and notifies. */
+  setPendingDeclRestore(snapshot: DeclSnapshot): void {
+    this._pendingDeclRestore = snapshot;
+    this.notify();
+  }
+
+  /** The restore slot's snapshot, emptying the slot; no notification. */
+  takePendingDeclRestore(): DeclSnapshot | null {
+    const snap = this._pendingDeclRestore;
+    this._pendingDeclRestore = null;
+    return snap;
+  }
+
+  // -------------------------------------------------------------------------
+  // Office, theme, rates
+
+  /** Sets the office name and phone as given (no trimming). */
+  setBroker(name: string, phone: string): void {
+    this._brokerName = name;
+    this._brokerPhone = phone;
+    this._store?.setString(PREF_KEYS.brokerName, name);
+    this._store?.setString(PREF_KEYS.brokerPhone, phone);
+    this.notify();
+  }
+
+  toggleLightMode(): void {
+    this._lightMode = !this._lightMode;
+    this._store?.setBool(PREF_KEYS.lightMode, this._lightMode);
+    this.notify();
+  }
+
+  /** The southern rates become a copy of `rates` (replaced whole, not merged). */
+  applyAutoSouthRates(rates: ReadonlyMap<string, number>): void {
+    this._rateOverrides = new Map(rates);
+    this._store?.setString(PREF_KEYS.rateOverrides, ratesJson(this._rateOverrides));
+    this.notify();
+  }
+
+  /** The country rates become a copy of `rates` (replaced whole, not merged). */
+  applyAutoCountryRates(rates: ReadonlyMap<string, number>): void {
+    this._countryRates = new Map(rates);
+    this._store?.setString(PREF_KEYS.countryRates, ratesJson(this._countryRates));
+    this.notify();
+  }
+
+  /** Empties the northern rates; does nothing, and notifies nobody, when they are empty. */
+  clearNorthOverrides(): void {
+    if (this._baseRateOverrides.size === 0) return;
+    this._baseRateOverrides = new Map();
+    this._store?.remove(PREF_KEYS.baseRateOverrides);
+    this.notify();
+  }
+
+  // -------------------------------------------------------------------------
+  // Importers and brokers the user added
+
+  /** Adds an importer at the front, replacing entries with the same tax number or name. */
+  addCustomImporter(importer: JsonMap): void {
+    this._customImporters = mergeFront(this._customImporters, [importer], sameImporter);
+    this._writeList(PREF_KEYS.customImporters, this._customImporters);
+    this.notify();
+  }
+
+  /** Adds a broker at the front, replacing entries with the same card, tax number or name. */
+  addCustomBroker(broker: JsonMap): void {
+    this._customBrokers = mergeFront(this._customBrokers, [broker], sameBroker);
+    this._writeList(PREF_KEYS.customBrokers, this._customBrokers);
+    this.notify();
+  }
+
+  private _writeList(key: string, list: readonly JsonMap[]): void {
+    this._store?.setString(key, JSON.stringify(list));
+  }
+
+  // -------------------------------------------------------------------------
+  // Derived values
+
+  /**
+   * The items of earlier declarations offered for reuse: at most 15 item
+   * maps as saved, newest declaration first and in item order within one,
+   * unique by HS code and name, each with `__ref` (the declaration's
+   * reference, else the entry's title) and `__date` (the day it was saved).
+   */
+  get recentDeclItems(): JsonMap[] {
+    const out: JsonMap[] = [];
+    const seen = new Set<string>();
+    for (const e of this._history) {
+      if (e.kind !== 'decl') continue;
+      const items = own(e.payload, 'items');
+      if (!Array.isArray(items)) continue;
+      const ref = (textOf(own(e.payload, 'declRefNo')) ?? e.title).trim();
+      const date = dayText(e.at);
+      for (const it of items) {
+        if (!isPlainObject(it)) continue;
+        const name = (textOf(own(it, 'name')) ?? '').trim();
+        const hs = (textOf(own(it, 'hs')) ?? '').trim();
+        if (name === '' && hs === '') continue;
+        const key = `${hs}|${name}`;
+        if (seen.has(key)) continue;
+        seen.add(key);
+        out.push({ ...it, __ref: ref, __date: date });
+        if (out.length >= RECENT_ITEMS_LIMIT) return out;
+      }
+    }
+    return out;
+  }
+
+  /** The line that reports end with: the office's name and phone, else the product's. */
+  get signature(): string {
+    if (this._brokerName !== '') return `— ${this._brokerName} ${this._brokerPhone}`.trimEnd();
+    return `— Varnoq — ${this._webDomain}`;
+  }
+
+  // -------------------------------------------------------------------------
+  // History of saved work
+
+  /**
+   * Saves an entry at the top. An entry with the same id, or a declaration
+   * with the same reference number (trimmed), is replaced and the new entry
+   * keeps its id; otherwise the entry is added and the list is cut to its
+   * newest 500. Always true.
+   */
+  addHistory(entry: HistoryEntry): boolean {
+    const ref = entry.kind === 'decl' ? declRefOf(entry) : '';
+    const i = this._history.findIndex(
+      (e) => e.id === entry.id || (ref !== '' && e.kind === 'decl' && declRefOf(e) === ref),
+    );
+    let next: HistoryEntry[];
+    if (i < 0) {
+      next = [entry, ...this._history];
+      if (next.length > HISTORY_LIMIT) next.length = HISTORY_LIMIT;
+    } else {
+      const found = this._history[i];
+      const kept = found.id === entry.id ? entry : new HistoryEntry({ ...entry, id: found.id });
+      next = [kept, ...this._history.slice(0, i), ...this._history.slice(i + 1)];
+    }
+    this._history = next;
+    this._writeHistory();
+    this.notify();
+    return true;
+  }
+
+  /** Removes every entry with this id; writes and notifies also when none matched. */
+  removeHistory(id: string): void {
+    this._history = this._history.filter((e) => e.id !== id);
+    this._writeHistory();
+    this.notify();
+  }
+
+  /** Empties the history and removes its key. */
+  clearHistory(): void {
+    this._history = [];
+    this._store?.remove(HISTORY_KEY);
+    this.notify();
+  }
+
+  private _writeHistory(): void {
+    this._store?.setString(HISTORY_KEY, JSON.stringify(this._history));
+  }
+
+  /** The backup document of the history and the added importers and brokers. Changes nothing. */
+  exportBackupJson(): string {
+    return writeBackupJson({
+      history: this._history,
+      customImporters: this._customImporters,
+      customBrokers: this._customBrokers,
+    });
+  }
+
+  /**
+   * Takes in a backup text (ours, a bare list of history entries, or
+   * records of the earlier declarations tool). The imported entries stand
+   * at the top in the file's order, replacing entries with the same id;
+   * importers and brokers are merged as `addCustomImporter` and
+   * `addCustomBroker` merge them, also in the file's order. The history is
+   * not cut to 500 here. The whole file is read and checked first: when
+   * anything fails, nothing has changed.
+   *
+   * @throws BackupFormatError, SyntaxError or TypeError (see `readBackupJson`);
+   *   the caller shows the message.
+   */
+  importBackupJson(text: string): BackupCounts {
+    const taken = new Set(this._history.map((e) => e.id));
+    const plan = readBackupJson(text, (id) => taken.has(id));
+    if (plan.entries.length > 0) {
+      const ids = new Set(plan.entries.map((e) => e.id));
+      this._history = [...plan.entries, ...this._history.filter((e) => !ids.has(e.id))];
+      this._writeHistory();
+    }
+    if (plan.importers.length > 0) {
+      this._customImporters = mergeFront(this._customImporters, plan.importers, sameImporter);
+      this._writeList(PREF_KEYS.customImporters, this._customImporters);
+    }
+    if (plan.brokers.length > 0) {
+      this._customBrokers = mergeFront(this._customBrokers, plan.brokers, sameBroker);
+      this._writeList(PREF_KEYS.customBrokers, this._customBrokers);
+    }
+    this.notify();
+    return plan.counts;
+  }
+
+  // -------------------------------------------------------------------------
+  // Declaration draft
+
+  /** Keeps the draft and writes it; no notification (it follows every edit). */
+  saveDeclDraft(draft: DeclSnapshot): void {
+    this._declDraft = draft;
+    this._store?.setString(PREF_KEYS.declDraft, JSON.stringify(draft));
+  }
+
+  /** Drops the draft and its key; notifies. */
+  clearDeclDraft(): void {
+    this._declDraft = null;
+    this._store?.remove(PREF_KEYS.declDraft);
+    this.notify();
+  }
+
+  // -------------------------------------------------------------------------
+  // Readers of stored values
+
+  /** The flat snapshot of a saved declaration, older compact records included. */
+  static normalizeQvSnapPayload = normalizeQvSnapPayload;
+
+  /** The reader of the stored history. */
+  static readHistory = readHistory;
+
+  /**
+   * A stored rate map: a JSON object of code → number (or a number's text).
+   * Keeps only finite values above 0; anything unreadable gives an empty map.
+   */
+  static readRates(text: string | null | undefined): Map<string, number> {
+    const out = new Map<string, number>();
+    const obj = parseJsonOr(text, null);
+    if (!isPlainObject(obj)) return out;
+    for (const [k, v] of Object.entries(obj)) {
+      const n = typeof v === 'number' ? v : decimalOf(textOf(v) ?? '', Number.NaN);
+      if (Number.isFinite(n) && n > 0) out.set(k, n);
+    }
+    return out;
+  }
+
+  /** A stored list of objects; elements that are no objects are skipped, anything else is empty. */
+  static _readMapList(text: string | null | undefined): JsonMap[] {
+    const list = parseJsonOr(text, null);
+    return Array.isArray(list) ? list.filter(isPlainObject) : [];
+  }
+
+  /** The stored draft: a JSON object, else none. */
+  static _readDraft(text: string | null | undefined): DeclSnapshot | null {
+    const v = parseJsonOr(text, null);
+    return isPlainObject(v) ? v : null;
+  }
+}
+
+function parseJsonOr(text: string | null | undefined, fallback: unknown): unknown {
+  if (text === null || text === undefined || text === '') return fallback;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return fallback;
+  }
+}
+
+function ratesJson(rates: ReadonlyMap<string, number>): string {
+  return JSON.stringify(Object.fromEntries(rates));
+}
+
+/** The trimmed reference number of a declaration entry, empty when it has none. */
+function declRefOf(e: HistoryEntry): string {
+  return (textOf(own(e.payload, 'declRefNo')) ?? '').trim();
+}
+
+/** The day of a time, year-month-day, month and day in two digits, in the time's own zone. */
+function dayText(at: DateTime): string {
+  const d = at.toDate();
+  const y = at.isUtc ? d.getUTCFullYear() : d.getFullYear();
+  const m = (at.isUtc ? d.getUTCMonth() : d.getMonth()) + 1;
+  const day = at.isUtc ? d.getUTCDate() : d.getDate();
+  return `${y}-${String(m).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+}
+
+/** The trimmed text form of the first given key, empty when none. */
+function idText(map: JsonMap, ...keys: string[]): string {
+  for (const k of keys) {
+    const t = textOf(own(map, k));
+    if (t !== null) return t.trim();
+  }
+  return '';
+}
+
+/** Same importer: equal non-empty tax number, or equal non-empty name. */
+function sameImporter(a: JsonMap, b: JsonMap): boolean {
+  const tax = idText(b, 'tax');
+  const name = idText(b, 'name');
+  return (tax !== '' && idText(a, 'tax') === tax) || (name !== '' && idText(a, 'name') === name);
+}
+
+/** Same broker: equal non-empty card (else licence), tax number (else `taxno`) or name. */
+function sameBroker(a: JsonMap, b: JsonMap): boolean {
+  const card = idText(b, 'card', 'license');
+  const tax = idText(b, 'tax', 'taxno');
+  const name = idText(b, 'name');
+  return (
+    (card !== '' && idText(a, 'card', 'license') === card) ||
+    (tax !== '' && idText(a, 'tax', 'taxno') === tax) ||
+    (name !== '' && idText(a, 'name') === name)
+  );
+}
+
+/**
+ * `added`, in its order, in front of `list`. Each added map replaces the
+ * maps before it that are the same (earlier ones in `added`, and any in
+ * `list`), as adding them one by one does; only the order differs.
+ */
+function mergeFront(
+  list: readonly JsonMap[],
+  added: readonly JsonMap[],
+  same: (existing: JsonMap, added: JsonMap) => boolean,
+): JsonMap[] {
+  const block: JsonMap[] = [];
+  for (const m of added) {
+    for (let i = block.length - 1; i >= 0; i--) if (same(block[i], m)) block.splice(i, 1);
+    block.push(m);
+  }
+  return [...block, ...list.filter((x) => !added.some((m) => same(x, m)))];
+}

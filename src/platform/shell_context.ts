@@ -1,0 +1,39 @@
+/**
+ * How a view reaches the tab shell above it. Pages pushed over the shell
+ * and open sheets lie outside it and find none.
+ */
+import { createContext, useContext } from 'react';
+import type { Navigator } from './navigation';
+
+export const TAB_COUNT = 5;
+
+export interface ShellHandle {
+  /** Switches to a tab (clamped to 0..4) while the shell is mounted; otherwise nothing. */
+  switchToTab(index: number): void;
+  readonly nav: Navigator;
+}
+
+export const ShellContext = createContext<ShellHandle | null>(null);
+
+/** The tab shell above this view, or null. */
+export function useShell(): ShellHandle | null {
+  return useContext(ShellContext);
+}
+
+/** A tab index held to 0..4. */
+export function clampTab(index: number): number {
+  if (!Number.isFinite(index)) return 0;
+  return Math.max(0, Math.min(TAB_COUNT - 1, Math.trunc(index)));
+}
+
+/**
+ * Switches the shell above a view to a tab: pops every page and sheet over
+ * it first. False, doing nothing, when the view has no shell above it;
+ * the caller then pushes its own page.
+ */
+export function selectTab(shell: ShellHandle | null, index: number): boolean {
+  if (!shell) return false;
+  shell.nav.popToFirst();
+  shell.switchToTab(index);
+  return true;
+}

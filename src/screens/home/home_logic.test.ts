@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { Repo } from '../../data/reference/repo';
+import type { Currency } from '../../data/reference/repo_parse';
+import { parseInPlace } from '../../data/reference/repo_worker_api';
+import {
+  SHIPPED_COUNTS,
+  dataCounts,
+  historySubtitle,
+  homeContentWidth,
+  quickBarLayout,
+  showCustomsAlert,
+  stripRates,
+  thousandsText,
+} from './home_logic';
+import { fmt2 } from '../../widgets/ui_format';
+
+const usd = (base: number, aden: number): Currency => ({ code: 'USD', flag: '', name: 'دولار', base, aden });
+
+describe('the rates of the strip', () => {
+  it.each([
+    ['the override first', [usd(250.5, 1600)], [['USD', 1700]], 250.5, 1700],
+    ['the dollar row without an override', [usd(250.5, 1600.5)], [['SAR', 410]], 250.5, 1600.5],
+    ['the fallbacks without a dollar row', [], [], 250.5, 1562],
+    ['the override before the table has loaded', [], [['USD', 1650]], 250.5, 1650],
+  ] as const)('takes %s', (_name, currencies, overrides, sanaa, aden) => {
+    expect(stripRates(currencies, new Map(overrides))).toEqual({ sanaa, aden });
+  });
+
+  it('shows them with fmt2', () => {
+    const r = stripRates([usd(250.5, 1600.5)], new Map());
+    expect([fmt2(r.sanaa), fmt2(r.aden)]).toEqual(['250.5', '1,600.5']);
+  });
+});
+
+describe('the alert card and the quick bar', () => {
+  it.each([
+    [true, false, 'قرار جديد', true],
+    [true, false, '', false],
+    [true, true, 'قرار جديد', false],
+    [false, false, 'قرار جديد', false],
+  ])('hasUpdate %s, dismissed %s, summary %j → %s', (hasUpdate, dismissedToday, aiSummary, shown) => {
+    expect(showCustomsAlert({ hasUpdate, dismissedToday, aiSummary })).toBe(shown);
+  });
+
+  it.each([
+    [339, 1, 'مساعد', false, false],
+    [379, 1.2, 'مساعد', false, false],
+    [379, 1, 'المساعد الذكي', false, false],
+    [519, 1.35, 'المساعد الذكي', false, false],
+    [520, 1, 'المساعد الذكي', true, false],
+    [560, 1, 'المساعد الذكي', true, true],
+  ])('at width %s and text scale %s the pill reads %j (Ctrl+K %s, Ctrl+J %s)', (w, t, label, k, j) => {
+    const l = quickBarLayout(w, t);
+    expect([l.assistantLabel, l.searchKeyCap, l.assistantKeyCap]).toEqual([label, k, j]);
+  });
+
+  it('gives the quick bar the content width', () => {
+    expect(homeContentWidth(412)).toBe(380);
+    expect(homeContentWidth(1366)).toBe(688);
+  });
+
+  it('writes the history count and counts in thousands', () => {
+    expect(historySubtitle(0)).toBe('0 حساب + XML');
+    expect(thousandsText(278708)).toBe('279 ألف');
+    expect(thousandsText(278499)).toBe('278 ألف');
+    expect(thousandsText(950)).toBe('950');
+  });
+});
+
+describe('counts of the shipped data', () => {
+  it('shows the loaded count once a set is loaded, the shipped count before', () => {
+    const none = { tariffRows: null, lawParagraphs: null, officialBundle: null, priceRows: null, procs: [], coreLoaded: false };
+    expect(dataCounts(none)).toEqual(SHIPPED_COUNTS);
+    const some = { ...none, tariffRows: [1, 2], procs: [1], coreLoaded: true };
+    expect(dataCounts(some)).toMatchObject({ tariff: 2, procs: 1, law: SHIPPED_COUNTS.law });
+  });
+
+  it('matches the shipped files', async () => {
+    const dir = path.resolve(import.meta.dirname, '../../../public');
+    const repo = new Repo({
+      assetText: async (p) => readFileSync(path.join(dir, p), 'utf8'),
+      assetBytes: async (p) => new Uint8Array(readFileSync(path.join(dir, p))),
+      parse: parseInPlace,
+    });
+    await Promise.all([repo.loadCore(), repo.tariff(), repo.law(), repo.officialVehicles(), repo.prices({ includePosts: false })]);
+    expect(dataCounts(repo)).toEqual(SHIPPED_COUNTS);
+  });
+});

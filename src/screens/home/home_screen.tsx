@@ -1,0 +1,545 @@
+/**
+ * The home tab, the user's landing page: a title bar with the theme,
+ * assistant, search and office actions, today's customs dollar rates, the
+ * customs alert of the daily sync, a quick bar into the universal search
+ * and the assistant chat, three cards into the declaration, world and
+ * vehicle tabs, the grid of tools, the broker request, the notices of the
+ * remote configuration, a disclaimer and the version footer. It computes
+ * nothing itself: it reads the shared objects and navigates.
+ *
+ * Its static entry points are those the shell and the sheets call. The two
+ * sheets load on their first opening, so the first screen does not wait
+ * for them.
+ */
+import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { Box, ButtonBase, CircularProgress, IconButton } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { T, rem } from '../../app/theme';
+import { ACCENT, withAlpha } from '../../theme/theme_palette';
+import { selectTab, useShell, type ShellHandle } from '../../platform/shell_context';
+import { defaultServices } from '../../config/services';
+import { DailyCustomsSyncService } from '../../data/sync/daily_ai_sync';
+import { APP_BUILD_NUMBER, APP_VERSION_TEXT, RemoteConfig } from '../../data/sync/remote_config';
+import { Repo } from '../../data/reference/repo';
+import { Settings } from '../../data/settings/settings';
+import { useNavigator, type Navigator } from '../../platform/navigation';
+import { useRegistry, useWatch } from '../../platform/registry_react';
+import { ToolIcon, type ToolIconName } from '../../widgets/tool_icons';
+import { AdaptGrid, Badge2, Disclaimer, Glass, SectionTitle } from '../../widgets/ui';
+import { Icon, type IconName } from '../../widgets/icons';
+import { copyText, openUrl, shareWhatsApp } from '../../widgets/ui_actions';
+import { fmt0, fmt2 } from '../../widgets/ui_format';
+import { UpdateBanner } from '../../widgets/update_dialog';
+import { readTextScale, FitText, useMounted } from '../../widgets/view_helpers';
+import { dataCounts, historySubtitle, quickBarLayout, showCustomsAlert, stripRates } from './home_logic';
+import { goPage } from './home_nav';
+import * as Screens from '../../app/router';
+
+const APP_ICON = '/assets/icons/app_icon_v2.png';
+
+type AnyIcon = { icon: IconName } | { tool: ToolIconName };
+
+function Glyph({ g, size, color }: { g: AnyIcon; size: number; color?: string }) {
+  return 'icon' in g ? <Icon name={g.icon} size={size} color={color} /> : <ToolIcon name={g.tool} size={size} color={color} />;
+}
+
+/** A small boxed label of a keyboard shortcut. */
+function KeyCap({ text }: { text: string }) {
+  const theme = useTheme();
+  return (
+    <Box
+      component="span"
+      dir="ltr"
+      sx={{
+        flexShrink: 0,
+        fontSize: rem(10.5),
+        fontWeight: 700,
+        lineHeight: 1.4,
+        color: T.tx3Of(theme),
+        border: `1px solid ${T.line2Of(theme)}`,
+        borderRadius: '6px',
+        px: '6px',
+        py: '1px',
+        fontFamily: 'inherit',
+      }}
+    >
+      {text}
+    </Box>
+  );
+}
+
+/** The width of a box, followed as it changes (NaN before the first measure). */
+function useWidth(): [RefObject<HTMLDivElement | null>, number] {
+  const ref = useRef<HTMLDivElement>(null);
+  const [w, setW] = useState(Number.NaN);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => setW(el.clientWidth);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+  return [ref, w];
+}
+
+// ---------------------------------------------------------------------------
+// Title bar
+
+function TitleAction({ label, onTap, testId, children }: { label: string; onTap: () => void; testId?: string; children: ReactNode }) {
+  return (
+    <IconButton aria-label={label} title={label} data-testid={testId} onClick={onTap}>
+      {children}
+    </IconButton>
+  );
+}
+
+function TitleBar({ light, onTheme, onAssistant, onSearch, onOffice }: { light: boolean; onTheme: () => void; onAssistant: () => void; onSearch: () => void; onOffice: () => void }) {
+  const theme = useTheme();
+  return (
+    <>
+      {/* The expanded part scrolls away; the bar with the title and the actions stays. */}
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: '20px', pt: '18px', pb: '6px', maxWidth: 720, mx: 'auto', boxSizing: 'border-box' }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ fontSize: rem(21), fontWeight: 800, color: T.txOf(theme), lineHeight: 1.35 }}>احسب الرسوم قبل أن تستورد</Box>
+          <Box sx={{ fontSize: rem(12.5), color: T.tx2Of(theme), lineHeight: 1.6, mt: '2px' }}>
+            اليمن بالمعادلة الرسمية v4 (40 منفذاً) + 44 دولة حول العالم
+          </Box>
+        </Box>
+        <Box component="img" src={APP_ICON} alt="" width={54} height={54} sx={{ flexShrink: 0, borderRadius: '14px', border: `1px solid ${T.lineOf(theme)}` }} />
+      </Box>
+      <Box
+        component="header"
+        sx={{
+          position: 'sticky',
+          top: 0,
+          zIndex: 3,
+          height: 56,
+          display: 'flex',
+          alignItems: 'center',
+          gap: '2px',
+          px: '8px',
+          bgcolor: T.isLight(theme) ? '#FFFFFFEA' : '#0A1426D8',
+          borderBottom: `1px solid ${T.lineOf(theme)}`,
+          backdropFilter: 'blur(10px)',
+        }}
+      >
+        <Box
+          component="h1"
+          data-testid="app-title"
+          sx={{ m: 0, pr: '12px', flex: 1, minWidth: 0, fontSize: rem(20), fontWeight: 800, color: T.txOf(theme), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+        >
+          Varnoq
+        </Box>
+        <TitleAction label={light ? 'التبديل إلى الوضع الكحلي الليلي' : 'الوضع النهاري الميداني (للإضاءة الخارجية)'} onTap={onTheme} testId="theme-toggle">
+          {light ? <Icon name="moon" color="#0066CC" /> : <Icon name="sun" color={T.tx2Of(theme)} />}
+        </TitleAction>
+        <TitleAction label="المساعد الجمركي الذكي (تعرفة • تثمين • قانون)" onTap={onAssistant} testId="home-assistant">
+          <ToolIcon name="sparkle" color={T.goldOf(theme)} />
+        </TitleAction>
+        <TitleAction label="الباحث الجمركي الشامل السريع" onTap={onSearch} testId="home-search">
+          <Icon name="search" color={T.royalOf(theme)} />
+        </TitleAction>
+        <TitleAction label="المكتب" onTap={onOffice} testId="home-office">
+          <ToolIcon name="office" color={T.goldOf(theme)} />
+        </TitleAction>
+      </Box>
+    </>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Rates strip and alert
+
+function LiveRatesStrip({ sanaaRate, adenRate, sync, onTap }: { sanaaRate: number; adenRate: number; sync: DailyCustomsSyncService; onTap: () => void }) {
+  const theme = useTheme();
+  const green = T.greenOf(theme);
+  return (
+    <Glass padding="12px 14px" onTap={onTap} semanticLabel="نشرة العملات — الدولار الجمركي المعتمد اليوم">
+      <Box data-testid="rates-strip" sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+        <Box sx={{ width: 26, display: 'grid', placeItems: 'center', flexShrink: 0, color: green }}>
+          {sync.syncing ? <CircularProgress size={18} sx={{ color: green }} /> : <ToolIcon name="exchange" size={24} />}
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', flexWrap: 'wrap' }}>
+            <Box sx={{ fontSize: rem(13.5), fontWeight: 800, color: T.txOf(theme) }}>الدولار الجمركي المعتمد اليوم</Box>
+            {sync.lastDate !== '' ? <Badge2 text="محدّث آلياً" color={ACCENT.green} /> : null}
+          </Box>
+          <Box data-testid="rates-line" sx={{ fontSize: rem(13), fontWeight: 700, color: T.tx2Of(theme), mt: '3px', fontVariantNumeric: 'tabular-nums' }}>
+            <FitText origin="right">
+              {`صنعاء (ثابت): ${fmt2(sanaaRate)} ر.ي  •  عدن (يومي): ${fmt2(adenRate)} ر.ي`}
+            </FitText>
+          </Box>
+        </Box>
+        <Box sx={{ color: T.tx3Of(theme), flexShrink: 0 }}>
+          <ToolIcon name="chevron" size={20} />
+        </Box>
+      </Box>
+    </Glass>
+  );
+}
+
+function CustomsAlert({ sync, onTap }: { sync: DailyCustomsSyncService; onTap: () => void }) {
+  const theme = useTheme();
+  const mounted = useMounted();
+  const gold = T.goldOf(theme);
+  return (
+    <Glass
+      accent={ACCENT.gold}
+      padding="12px 14px"
+      onTap={onTap}
+      onLongPress={() => void copyText(`تحديث / تعميم جمركي مرصود اليوم:\n${sync.aiSummary}`, { msg: 'نُسخ ملخص التحديث الجمركي إلى الحافظة', mounted })}
+      semanticLabel="تحديث أو تعميم جمركي جديد مرصود اليوم"
+    >
+      <Box data-testid="customs-alert" sx={{ display: 'flex', alignItems: 'flex-start', gap: '10px' }}>
+        <Box sx={{ color: gold, flexShrink: 0, pt: '2px' }}>
+          <ToolIcon name="bell" size={22} />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ fontSize: rem(13.5), fontWeight: 800, color: gold, lineHeight: 1.5 }}>تحديث أو تعميم جمركي جديد مرصود اليوم</Box>
+          <Box sx={{ fontSize: rem(12.5), color: T.tx2Of(theme), lineHeight: 1.65, mt: '2px' }}>{sync.aiSummary}</Box>
+        </Box>
+        <IconButton
+          size="small"
+          aria-label="إخفاء التنبيه"
+          title="إخفاء التنبيه"
+          onClick={(e) => {
+            e.stopPropagation();
+            sync.dismissTodayAlert();
+          }}
+          onPointerDown={(e) => e.stopPropagation()}
+          sx={{ color: T.tx3Of(theme), mt: '-4px' }}
+        >
+          <Icon name="close" size={18} />
+        </IconButton>
+      </Box>
+    </Glass>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Quick bar
+
+function QuickBar({ onSearch, onAssistant }: { onSearch: () => void; onAssistant: () => void }) {
+  const theme = useTheme();
+  const [ref, width] = useWidth();
+  const layout = quickBarLayout(Number.isNaN(width) ? 380 : width, readTextScale());
+  const gold = T.goldOf(theme);
+  const light = T.isLight(theme);
+  return (
+    <Box ref={ref} sx={{ display: 'flex', gap: '8px', alignItems: 'stretch' }}>
+      <ButtonBase
+        aria-label="الباحث الجمركي الشامل السريع"
+        data-testid="quick-search"
+        onClick={onSearch}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          minHeight: 48,
+          display: 'flex',
+          alignItems: 'center',
+          gap: '10px',
+          px: '12px',
+          borderRadius: '14px',
+          bgcolor: light ? '#FFFFFF' : '#0B1426',
+          border: `1px solid ${T.lineOf(theme)}`,
+          justifyContent: 'flex-start',
+        }}
+      >
+        <Icon name="search" size={20} color={T.royalOf(theme)} />
+        <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start', fontSize: rem(12.5), color: T.tx3Of(theme), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          بحث شامل: بند تعرفة، سعر سلعة، مركبة، أو مادة قانونية…
+        </Box>
+        {layout.searchKeyCap ? <KeyCap text="Ctrl+K" /> : null}
+      </ButtonBase>
+      <ButtonBase
+        aria-label="المساعد الجمركي الذكي"
+        title="المساعد الذكي"
+        data-testid="quick-assistant"
+        onClick={onAssistant}
+        sx={{
+          flexShrink: 0,
+          minHeight: 48,
+          display: 'flex',
+          alignItems: 'center',
+          gap: '6px',
+          px: layout.compact ? '10px' : '14px',
+          borderRadius: '14px',
+          bgcolor: withAlpha(gold, light ? 0.1 : 0.14),
+          border: `1px solid ${withAlpha(gold, 0.4)}`,
+          color: gold,
+        }}
+      >
+        <ToolIcon name="sparkle" size={19} />
+        <Box component="span" sx={{ fontSize: rem(13), fontWeight: 800, whiteSpace: 'nowrap' }}>
+          {layout.assistantLabel}
+        </Box>
+        {layout.assistantKeyCap ? <KeyCap text="Ctrl+J" /> : null}
+      </ButtonBase>
+    </Box>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Hero cards and tools
+
+interface HeroProps {
+  title: string;
+  subtitle: string;
+  badge: string;
+  glyph: AnyIcon;
+  color: string;
+  onTap: () => void;
+  wide: boolean;
+}
+
+function IconBox({ glyph, color, size }: { glyph: AnyIcon; color: string; size: number }) {
+  return (
+    <Box sx={{ width: size, height: size, borderRadius: '12px', display: 'grid', placeItems: 'center', bgcolor: withAlpha(color, 0.16), color, flexShrink: 0 }}>
+      <Glyph g={glyph} size={Math.round(size * 0.55)} />
+    </Box>
+  );
+}
+
+function Hero({ title, subtitle, badge, glyph, color, onTap, wide }: HeroProps) {
+  const theme = useTheme();
+  const a = T.accentOf(theme, color);
+  const titleBox = <Box sx={{ fontSize: rem(15.5), fontWeight: 800, color: T.txOf(theme), lineHeight: 1.4 }}>{title}</Box>;
+  const sub = <Box sx={{ fontSize: rem(11.5), color: T.tx2Of(theme), lineHeight: 1.6, whiteSpace: 'pre-line', mt: '3px' }}>{subtitle}</Box>;
+  return (
+    <Glass accent={color} padding={14} onTap={onTap} semanticLabel={title}>
+      {wide ? (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+          <IconBox glyph={glyph} color={a} size={44} />
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', flexWrap: 'wrap' }}>
+              {titleBox}
+              <Badge2 text={badge} color={color} />
+            </Box>
+            {sub}
+          </Box>
+          <Box sx={{ color: T.tx3Of(theme), flexShrink: 0 }}>
+            <ToolIcon name="chevron" size={20} />
+          </Box>
+        </Box>
+      ) : (
+        <Box sx={{ height: '100%' }}>
+          <Box sx={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between', mb: '10px' }}>
+            <IconBox glyph={glyph} color={a} size={42} />
+            <Badge2 text={badge} color={color} />
+          </Box>
+          {titleBox}
+          {sub}
+        </Box>
+      )}
+    </Glass>
+  );
+}
+
+function HeroPair({ heroes }: { heroes: [ReactNode, ReactNode] }) {
+  return <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)', gap: '10px', alignItems: 'stretch', '& > *': { height: '100%' } }}>{heroes}</Box>;
+}
+
+function Tool({ label, subtitle, glyph, color, onTap }: { label: string; subtitle: string; glyph: AnyIcon; color: string; onTap: () => void }) {
+  const theme = useTheme();
+  const a = T.accentOf(theme, color);
+  const one = { width: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textAlign: 'center' } as const;
+  return (
+    <Glass padding={8} onTap={onTap} semanticLabel={`${label} — ${subtitle}`}>
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '6px' }}>
+        <Box sx={{ width: 42, height: 42, borderRadius: '12px', display: 'grid', placeItems: 'center', bgcolor: withAlpha(a, 0.15), color: a }}>
+          <Glyph g={glyph} size={24} />
+        </Box>
+        {/* One line each: a label too wide for the cell is scaled down to fit. */}
+        <Box sx={{ ...one, fontSize: rem(12.5), fontWeight: 800, color: T.txOf(theme), lineHeight: 1.35 }}>
+          <FitText>{label}</FitText>
+        </Box>
+        <Box sx={{ ...one, fontSize: rem(10.5), color: T.tx3Of(theme), lineHeight: 1.3 }}>
+          <FitText>{subtitle}</FitText>
+        </Box>
+      </Box>
+    </Glass>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Broker request and announcement
+
+function BrokerRequest() {
+  const theme = useTheme();
+  const registry = useRegistry();
+  const green = T.greenOf(theme);
+  const text = 'السلام عليكم، أحتاج مخلّصاً جمركياً لشحنة.\nالمنفذ: \nنوع البضاعة: \nالقيمة التقريبية: \n(من تطبيق Varnoq)';
+  return (
+    <Glass
+      accent={ACCENT.green}
+      padding={14}
+      onTap={() => void shareWhatsApp(text, { phone: registry.read(RemoteConfig).whatsapp })}
+      semanticLabel="تحتاج مخلّصاً لشحنتك؟"
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+        <Box sx={{ color: T.accentOf(theme, ACCENT.green), flexShrink: 0 }}>
+          <ToolIcon name="supportAgent" size={28} />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ fontSize: rem(14), fontWeight: 800, color: T.txOf(theme), lineHeight: 1.45 }}>تحتاج مخلّصاً لشحنتك؟</Box>
+          <Box sx={{ fontSize: rem(12), color: T.tx2Of(theme), lineHeight: 1.6 }}>أرسل تفاصيل شحنتك على واتساب ونربطك بمخلّص مرخّص في منفذك</Box>
+        </Box>
+        <Box sx={{ color: green, flexShrink: 0 }}>
+          <Icon name="chat" size={24} />
+        </Box>
+      </Box>
+    </Glass>
+  );
+}
+
+function Announcement() {
+  const theme = useTheme();
+  const config = useWatch(RemoteConfig);
+  if (config.announcement === '') return null;
+  const url = config.announcementUrl;
+  const body = (
+    <Box data-testid="announcement" sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+      <Box sx={{ color: T.accentOf(theme, ACCENT.violet), flexShrink: 0 }}>
+        <ToolIcon name="megaphone" size={24} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0, fontSize: rem(13), color: T.txOf(theme), lineHeight: 1.65, whiteSpace: 'pre-line' }}>{config.announcement}</Box>
+      {url !== '' ? (
+        <Box sx={{ color: T.tx3Of(theme), flexShrink: 0 }}>
+          <ToolIcon name="openLink" size={20} />
+        </Box>
+      ) : null}
+    </Box>
+  );
+  return (
+    <Glass accent={ACCENT.violet} padding={14} onTap={url !== '' ? () => void openUrl(url) : undefined} semanticLabel={url !== '' ? config.announcement : undefined}>
+      {body}
+    </Glass>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// The screen
+
+function HomeView() {
+  const theme = useTheme();
+  const settings = useWatch(Settings);
+  const repo = useWatch(Repo);
+  const sync = useWatch(DailyCustomsSyncService);
+  const nav = useNavigator();
+  const shell = useShell();
+
+  const go = (screen: ReactNode) => () => void HomeScreen._go(nav, screen);
+  /** A tab of the shell, or the tab's screen pushed when there is no shell above. */
+  const tab = (index: number, screen: ReactNode) => () => {
+    if (!selectTab(shell, index)) void HomeScreen._go(nav, screen);
+  };
+  const rates = stripRates(repo.currencies, settings.rateOverrides);
+  const counts = dataCounts(repo);
+  const openLaw = go(<Screens.LawScreen initialArticle={null} initialQuery="" />);
+  const openSearch = () => void HomeScreen._openUniversalSearchSheet(nav, shell);
+  const openAssistant = () => void HomeScreen._openSmartAssistantSheet(nav, shell);
+
+  return (
+    <Box data-testid="screen-home" sx={{ height: '100%' }}>
+      <Box data-testid="home-scroll" sx={{ height: '100%', overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'contain' }}>
+        <TitleBar
+          light={settings.lightMode}
+          onTheme={() => settings.toggleLightMode()}
+          onAssistant={openAssistant}
+          onSearch={openSearch}
+          onOffice={tab(4, <Screens.OfficeScreen />)}
+        />
+        <Box sx={{ maxWidth: 720, mx: 'auto', px: '16px', pt: '14px', pb: '28px', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', gap: '14px' }}>
+          <LiveRatesStrip sanaaRate={rates.sanaa} adenRate={rates.aden} sync={sync} onTap={go(<Screens.RatesScreen />)} />
+          {showCustomsAlert(sync) ? <CustomsAlert sync={sync} onTap={openLaw} /> : null}
+          <QuickBar onSearch={openSearch} onAssistant={openAssistant} />
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+            <HeroPair
+              heroes={[
+                <Hero
+                  key="decl"
+                  title="بيان جمركي"
+                  subtitle={`اليمن — المعادلة الرسمية v4\n40 منفذاً • ${fmt0(counts.procs)} إجراء • SAD PDF & XML`}
+                  badge="رسمي"
+                  glyph={{ icon: 'receipt' }}
+                  color={ACCENT.blue}
+                  onTap={tab(1, <Screens.DeclarationScreen />)}
+                  wide={false}
+                />,
+                <Hero
+                  key="world"
+                  title="حاسبة العالم"
+                  subtitle={'44 دولة — الرسم والضرائب\nوالتكلفة الواصلة'}
+                  badge="عالمي"
+                  glyph={{ icon: 'globe' }}
+                  color={ACCENT.violet}
+                  onTap={tab(3, <Screens.WorldScreen />)}
+                  wide={false}
+                />,
+              ]}
+            />
+            <Hero
+              title={`رسوم المركبات (${fmt0(counts.officialVehicles)} مركبة)`}
+              subtitle="قاعدة بيانات المثمّن الرسمي + معادلة «خدمة الجمهور» — الإهلاك، الإجراء، فئة المكلف، هيبرد"
+              badge="رسمي"
+              glyph={{ icon: 'car' }}
+              color={ACCENT.gold}
+              onTap={tab(2, <Screens.VehicleScreen />)}
+              wide
+            />
+          </Box>
+          <Box>
+            <SectionTitle
+              title="أدوات المخلّص الجمركي"
+              subtitle="قواعد بيانات رسمية محدثة تعمل بسرعة فائقة"
+              trailing={<Badge2 text="عينة توضيحية" color={ACCENT.orange} />}
+            />
+            <AdaptGrid minCell={106} maxCols={6} aspect={0.95}>
+              <Tool label="التعرفة الجمركية" subtitle={`${fmt0(counts.tariff)} بند`} glyph={{ tool: 'book' }} color={ACCENT.cyan} onTap={go(<Screens.TariffScreen picker={false} initialQuery="" />)} />
+              <Tool label="المراجع السعرية" subtitle={`${fmt0(counts.prices)} مرجع`} glyph={{ tool: 'priceTag' }} color={ACCENT.orange} onTap={go(<Screens.PricesScreen initialQuery="" />)} />
+              <Tool label="مثمّن المركبات" subtitle={`${fmt0(counts.officialVehicles)} مركبة`} glyph={{ icon: 'car' }} color={ACCENT.gold} onTap={go(<Screens.VehiclePickerScreen year={null} pickMode={false} />)} />
+              <Tool label="نشرة العملات" subtitle="تحديث آلي يومي" glyph={{ tool: 'exchange' }} color={ACCENT.green} onTap={go(<Screens.RatesScreen />)} />
+              <Tool label="حاسبة CBM" subtitle="حجم ووزن وحاويات" glyph={{ tool: 'cube' }} color={ACCENT.violet} onTap={go(<Screens.CbmScreen payload={null} />)} />
+              <Tool label="قانون الجمارك" subtitle={`${fmt0(counts.law)} فقرة قانونية`} glyph={{ tool: 'gavel' }} color={ACCENT.gold} onTap={openLaw} />
+              <Tool label="وثائق الاستيراد" subtitle="14 وثيقة + 15 نموذج" glyph={{ tool: 'checklist' }} color={ACCENT.cyan} onTap={go(<Screens.ImportDocsScreen />)} />
+              <Tool label="مراجعة بيان" subtitle="تدقيق وكشف فروق" glyph={{ tool: 'factCheck' }} color={ACCENT.green} onTap={go(<Screens.ReviewScreen decl={null} />)} />
+              <Tool label="السجل والأرشيف" subtitle={historySubtitle(settings.history.length)} glyph={{ tool: 'history' }} color={T.tx2Of(theme)} onTap={() => void HomeScreen.openHistory(nav)} />
+            </AdaptGrid>
+          </Box>
+          <BrokerRequest />
+          <UpdateBanner />
+          <Announcement />
+          <Disclaimer text="النتائج استرشادية وفق المعادلات والنسب المنشورة؛ الأرقام النهائية تحددها الجهة الجمركية المختصة." />
+          <Box data-testid="home-footer" sx={{ textAlign: 'center', fontSize: rem(11.5), color: T.tx3Of(theme), pt: '2px' }}>
+            <span dir="ltr">{`Varnoq v${APP_VERSION_TEXT} (build ${APP_BUILD_NUMBER}) • ${defaultServices.productWebDomain}`}</span>
+          </Box>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+/** The home tab with its static entry points. */
+export const HomeScreen = Object.assign(HomeView, {
+  /** Pushes a screen as a plain page over the shell; settles when it is popped. */
+  _go(nav: Navigator, screen: ReactNode): Promise<unknown> {
+    return goPage(nav, screen);
+  },
+  /** The history of saved work, pushed (the shell's Alt+H). */
+  openHistory(nav: Navigator): Promise<unknown> {
+    return HomeScreen._go(nav, <Screens.HistoryScreen />);
+  },
+  /** The universal search sheet (the shell's Ctrl/Meta+K); completes when it has closed. */
+  async _openUniversalSearchSheet(nav: Navigator, shell: ShellHandle | null): Promise<unknown> {
+    const m = await import('../search/universal_search_sheet');
+    return m.openUniversalSearchSheet(nav, shell);
+  },
+  /** The assistant chat sheet (the shell's Ctrl/Meta+J); completes when it has closed. */
+  async _openSmartAssistantSheet(nav: Navigator, shell: ShellHandle | null): Promise<unknown> {
+    const m = await import('../assistant/assistant_chat_sheet');
+    return m.openSmartAssistantSheet(nav, shell);
+  },
+});

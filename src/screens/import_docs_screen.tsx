@@ -1,6 +1,0 @@
-/** The import-documents guide and readiness checklist (placeholder). */
-import { ComingSoon } from './placeholder';
-
-export function ImportDocsScreen() {
-  return <ComingSoon title="وثائق الاستيراد" icon="receipt" testId="screen-import-docs" />;
-}

@@ -1,0 +1,72 @@
+/**
+ * Test helpers: read back what a PDF page shows, in visual order, with
+ * pdf.js. Used by the PDF tests only.
+ */
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { FontBytes } from '../../src/pdf/fonts';
+
+export function fontBytesFromDisk(): FontBytes {
+  const dir = path.resolve(import.meta.dirname, '../../public/assets/fonts/pdf');
+  return {
+    regular: new Uint8Array(readFileSync(path.join(dir, 'Tajawal-Regular.ttf'))),
+    bold: new Uint8Array(readFileSync(path.join(dir, 'Tajawal-Bold.ttf'))),
+  };
+}
+
+const ARABIC_LETTERS = /[\u0621-\u064A\u0671-\u06D3\uFB50-\uFDFF\uFE70-\uFEFF]+/g;
+
+export interface ShownLine {
+  y: number;
+  /** The line as a reader sees it from left to right, each Arabic word spelled in reading order. */
+  text: string;
+}
+
+/**
+ * The text lines of one page, top first. Glyphs are placed by their drawing
+ * position, so the result shows what the eye sees, not what an extractor
+ * guesses about reading order.
+ */
+export async function shownLines(pdf: Uint8Array, pageNo = 1): Promise<ShownLine[]> {
+  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const doc = await pdfjs.getDocument({ data: pdf.slice(), disableFontFace: true, verbosity: 0 }).promise;
+  const page = await doc.getPage(pageNo);
+  const ops = await page.getOperatorList();
+  const runs: { x: number; y: number; text: string }[] = [];
+  let x = 0;
+  let y = 0;
+  for (let i = 0; i < ops.fnArray.length; i++) {
+    const fn = ops.fnArray[i];
+    const args = ops.argsArray[i];
+    if (fn === pdfjs.OPS.setTextMatrix) {
+      const m = args[0] as ArrayLike<number>;
+      x = m[4];
+      y = m[5];
+    } else if (fn === pdfjs.OPS.showText) {
+      const glyphs = args[0] as ({ unicode?: string } | number)[];
+      // A ligature glyph maps to its letters in reading order; visually they stand reversed.
+      const text = glyphs
+        .map((g) => (typeof g === 'number' ? '' : (g.unicode ?? '')))
+        .map((u) => (u.length > 1 && /[\u0600-\u06FF]/.test(u) ? [...u].reverse().join('') : u))
+        .join('');
+      runs.push({ x, y, text });
+    }
+  }
+  await doc.destroy();
+  const byY = new Map<number, { x: number; text: string }[]>();
+  for (const r of runs) {
+    const key = Math.round(r.y * 10) / 10;
+    if (!byY.has(key)) byY.set(key, []);
+    byY.get(key)!.push(r);
+  }
+  return [...byY.entries()]
+    .sort((a, b) => b[0] - a[0])
+    .map(([ly, rs]) => {
+      const visual = rs
+        .sort((a, b) => a.x - b.x)
+        .map((r) => r.text)
+        .join('');
+      const text = visual.replace(ARABIC_LETTERS, (w) => [...w].reverse().join('')).normalize('NFKC');
+      return { y: ly, text: text.replace(/\s+/g, ' ').trim() };
+    });
+}
