@@ -1,7 +1,7 @@
 /**
  * The entry point: the right-to-left style cache, the registry of shared
  * objects with what the root starts with itself, the navigation stack over
- * the browser history, and the application root.
+ * the browser history, the route table, and the application root.
  */
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -13,13 +13,15 @@ import '@fontsource/tajawal/700.css';
 import { RegistryProvider } from './platform/registry_react';
 import { createBrowserNavigator } from './platform/navigation';
 import { registerServiceWorker } from './platform/offline';
-import { TulmexApp } from './app/app';
+import { VarnoqApp } from './app/app';
 import { createRootRegistry, startRoot } from './app/root';
+import { registerAppRoutes } from './app/router';
 
 // No vendor prefixer: the browsers served need none, and the prefixer of the stand-alone stylis
 // package breaks on rules such as ::placeholder inside Emotion's own copy of stylis.
 const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin] });
 
+registerAppRoutes();
 const registry = createRootRegistry();
 startRoot(registry);
 const nav = createBrowserNavigator();
@@ -28,7 +30,7 @@ createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <CacheProvider value={rtlCache}>
       <RegistryProvider registry={registry}>
-        <TulmexApp nav={nav} />
+        <VarnoqApp nav={nav} />
       </RegistryProvider>
     </CacheProvider>
   </StrictMode>,

@@ -3,7 +3,8 @@
  * IndexedDB, driven from the browser tests through `window.probe`.
  */
 import { DateTime } from '../../src/core/date_time';
-import { HistoryEntry, Settings } from '../../src/data/settings/settings';
+import { Settings } from '../../src/data/settings/settings';
+import { HistoryEntry } from '../../src/data/settings/history';
 
 function declEntry(i: number): HistoryEntry {
   const items = Array.from({ length: 6 }, (_, k) => ({

@@ -14,7 +14,8 @@ import { NavigatorProvider, NavigatorView, type Navigator } from '../platform/na
 import { useWatch } from '../platform/registry_react';
 import { ToastHost } from '../widgets/toast_host';
 import { Shell } from './shell';
-import { T, TechBackground } from './theme';
+import { T } from '../theme/theme';
+import { TechBackground } from './tech_background';
 
 /** The widest the pages get; wider windows show the backdrop either side. */
 export const CONTENT_MAX_WIDTH = 880;
@@ -40,7 +41,7 @@ const frameStyles = {
   },
 } as const;
 
-export function TulmexApp({ nav }: { nav: Navigator }) {
+export function VarnoqApp({ nav }: { nav: Navigator }) {
   const settings = useWatch(Settings);
   const light = settings.lightMode;
   const theme = useMemo(() => createTheme(light ? T.light() : T.dark(), arSD), [light]);

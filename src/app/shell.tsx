@@ -13,15 +13,16 @@ import { Repo } from '../data/reference/repo';
 import { Settings } from '../data/settings/settings';
 import { selectionClick } from '../platform/haptics';
 import { useNavigator } from '../platform/navigation';
+import { openRoute } from '../platform/routes';
 import { useRegistry, useWatch } from '../platform/registry_react';
-import * as Screens from './router';
 import { Icon, type IconName } from '../widgets/icons';
 import { afterNextFrame } from '../widgets/ui_actions';
 import { useMounted } from '../widgets/view_helpers';
 import { ShellContext, clampTab, selectTab, type ShellHandle } from '../platform/shell_context';
+import { ROUTES } from './router';
 import { actsInTextField, shortcutOf } from './shortcuts';
 import { StartupChecks, type StartupTask } from './startup_checks';
-import { T, navBarStyle, rem } from './theme';
+import { T, navBarStyle, rem } from '../theme/theme';
 
 interface TabDef {
   label: string;
@@ -30,11 +31,11 @@ interface TabDef {
 }
 
 const TABS: readonly TabDef[] = [
-  { label: 'الرئيسية', icon: 'grid', View: Screens.HomeScreen },
-  { label: 'بيان اليمن', icon: 'receipt', View: Screens.DeclarationScreen },
-  { label: 'المركبات', icon: 'car', View: Screens.VehicleScreen },
-  { label: 'العالم', icon: 'globe', View: Screens.WorldScreen },
-  { label: 'المكتب', icon: 'award', View: Screens.OfficeScreen },
+  { label: 'الرئيسية', icon: 'grid', View: ROUTES.home.View },
+  { label: 'بيان اليمن', icon: 'receipt', View: ROUTES.declaration.View },
+  { label: 'المركبات', icon: 'car', View: ROUTES.vehicles.View },
+  { label: 'العالم', icon: 'globe', View: ROUTES.world.View },
+  { label: 'المكتب', icon: 'award', View: ROUTES.office.View },
 ];
 
 /** Whether the element takes typed text (a text input, a text area, editable content). */
@@ -113,13 +114,13 @@ export function Shell() {
           handle.switchToTab(action.index);
           break;
         case 'history':
-          void Screens.homeEntryPoints().then((home) => home.openHistory(nav));
+          void openRoute(nav, 'history', {});
           break;
         case 'search':
-          void Screens.homeEntryPoints().then((home) => home._openUniversalSearchSheet(nav, handle));
+          void openRoute(nav, 'search', {}, handle);
           break;
         case 'assistant':
-          void Screens.homeEntryPoints().then((home) => home._openSmartAssistantSheet(nav, handle));
+          void openRoute(nav, 'assistant', {}, handle);
           break;
       }
     };

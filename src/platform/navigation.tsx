@@ -16,7 +16,7 @@ import {
   type ReactNode,
 } from 'react';
 import { Box, Dialog, Drawer } from '@mui/material';
-import { NavStack, type HistoryPort, type Route, type RouteOptions } from './navigation_stack';
+import { NavStack, type HistoryPort, type Route } from './navigation_stack';
 
 
 /** The key under which a history entry of ours records its depth. */

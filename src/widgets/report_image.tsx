@@ -7,13 +7,11 @@
  */
 import type { CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
-import { defaultServiceAddressSource } from '../data/assistant/service_deps';
-import { Settings } from '../data/settings/settings';
+import { defaultServices } from '../config/services';
 import { shareFile } from '../platform/share';
-import { useRead } from '../platform/registry_react';
 import { toast } from './toast';
 import type { Mounted } from './ui_actions';
-import { FitText, useMounted } from './view_helpers';
+import { FitText } from './view_helpers';
 import {
   cardPalette,
   reportCardLines,
@@ -36,13 +34,17 @@ export const REPORT_IMAGE_FAILED = 'تعذّر إنشاء الصورة — اس�
 const APP_ICON = '/assets/icons/app_icon_v2.png';
 const FONT = 'Tajawal, sans-serif';
 
-/** What the card reads of the settings. */
-export type ReportCardSettings = Pick<Settings, 'lightMode' | 'brokerName' | 'brokerPhone'>;
+/** What the card shows of the user's settings: the theme and the office's signature. */
+export interface ReportCardSettings {
+  readonly lightMode: boolean;
+  readonly brokerName: string;
+  readonly brokerPhone: string;
+}
 
 export interface ReportCardPreviewProps {
   report: string;
   settings: ReportCardSettings;
-  /** The product's web address of the footer; the setting when not given. */
+  /** The product's web address of the footer; the built-in one when not given. */
   webDomain?: string;
   /** Today, for the date pill; the clock when not given. */
   today?: Date;
@@ -127,7 +129,7 @@ function Line({ line, p }: { line: CardLine; p: CardPalette }) {
 /** The branded card of a report text. */
 export function ReportCardPreview({ report, settings, webDomain, today }: ReportCardPreviewProps) {
   const p = cardPalette(settings.lightMode);
-  const domain = webDomain ?? defaultServiceAddressSource.serviceAddresses().productWebDomain;
+  const domain = webDomain ?? defaultServices.productWebDomain;
   const texts = reportCardTexts(settings.brokerName, settings.brokerPhone, domain);
   const lines = reportCardLines(report);
   const divider = <div style={{ height: 1, background: p.divider, margin: '14px 0' }} />;
@@ -200,13 +202,6 @@ export interface ReportImageContext {
   settings: ReportCardSettings;
   /** Whether the calling view is still on screen; the failure message is dropped once it is gone. */
   mounted?: Mounted;
-}
-
-/** The context of the calling view: the settings from the root and its mounted test. */
-export function useReportImageContext(): ReportImageContext {
-  const settings = useRead(Settings);
-  const mounted = useMounted();
-  return { settings, mounted };
 }
 
 function nextFrame(): Promise<void> {

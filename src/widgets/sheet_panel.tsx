@@ -6,7 +6,7 @@
 import type { ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { T } from '../app/theme';
+import { T } from '../theme/theme';
 import { withAlpha } from '../theme/theme_palette';
 
 export function SheetPanel({

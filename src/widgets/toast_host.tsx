@@ -5,7 +5,7 @@
 import { useRef, useSyncExternalStore } from 'react';
 import { Snackbar, SnackbarContent } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { T, rem } from '../app/theme';
+import { T, rem } from '../theme/theme';
 import { toastChannel } from './toast';
 
 export function ToastHost() {

@@ -17,7 +17,7 @@ import {
 } from 'react';
 import { Box, ButtonBase, IconButton, InputAdornment, MenuItem, TextField } from '@mui/material';
 import { useTheme, type Theme } from '@mui/material/styles';
-import { T, rem } from '../app/theme';
+import { T, rem } from '../theme/theme';
 import { withAlpha } from '../theme/theme_palette';
 import { selectionClick } from '../platform/haptics';
 import { Icon, type IconName } from './icons';

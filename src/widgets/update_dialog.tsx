@@ -5,7 +5,7 @@
  */
 import { Box, Button, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { T, rem } from '../app/theme';
+import { T, rem } from '../theme/theme';
 import { ACCENT } from '../theme/theme_palette';
 import { APP_VERSION_TEXT, RemoteConfig } from '../data/sync/remote_config';
 import { reloadToNewestVersion, showDialog, useNavigator, usePop, type Navigator } from '../platform/navigation';

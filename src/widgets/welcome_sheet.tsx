@@ -5,7 +5,7 @@
 import { useState } from 'react';
 import { Box, Button } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { T, rem } from '../app/theme';
+import { T, rem } from '../theme/theme';
 import { ACCENT, withAlpha } from '../theme/theme_palette';
 import { showSheet, usePop, type Navigator } from '../platform/navigation';
 import { Icon, type IconName } from './icons';

@@ -16,8 +16,8 @@ import {
   questionWords,
   rankParagraphs,
   wordScore,
-  type AiHost,
 } from './ai_common';
+import type { AiHost } from './types';
 import { GENERATION_PARAMS, type GenerateAccept } from './generative_client';
 import type { Repo } from '../reference/repo';
 import type { LawParagraph, TariffRow } from '../reference/repo_parse';

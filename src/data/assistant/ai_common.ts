@@ -1,35 +1,15 @@
 /**
- * What the generative operations of the sync service share: the view of
- * the service they work through, the lenient readers of answer values, the
- * question words and law ranking, the mapping of cited articles onto the
- * law's own labels, and the notices of the sample data.
+ * What the generative operations of the sync service share: the lenient
+ * readers of answer values, the question words and law ranking, the
+ * mapping of cited articles onto the law's own labels, and the notices of
+ * the sample data.
  */
-import type { ServiceAddresses } from '../../config/services';
-import type { HttpResult } from '../../platform/http';
-import type { AiCustomsCircular } from '../sync/daily_ai_sync';
-import type { GenerateAccept } from './generative_client';
+import type { AiHost } from './types';
 import { jsonText } from '../text/json_text';
 import type { LawParagraph, TariffRow } from '../reference/repo_parse';
 import type { PriceRef } from '../reference/repo_parse_prices';
-import { arNorm, lawSearchText, storedOrComputed } from '../text/text_norm';
+import { lawSearchText, storedOrComputed } from '../text/text_norm';
 import { digNorm } from '../../core/num';
-
-/** The part of the sync service that the generative operations use. */
-export interface AiHost {
-  _generateJson<T>(
-    prompt: string,
-    temperature: number,
-    maxOutputTokens: number,
-    timeLimitMs: number,
-    accept: GenerateAccept<T>,
-  ): Promise<T | null>;
-  /** A plain GET of an outside page; failures are values. */
-  _httpGet(url: string, timeLimitMs: number): Promise<HttpResult>;
-  /** The service's clock. */
-  _clock(): Date;
-  readonly services: ServiceAddresses;
-  readonly circulars: readonly AiCustomsCircular[];
-}
 
 /** A JSON value of an answer written as text; absent and null give "". */
 export function answerText(v: unknown): string {

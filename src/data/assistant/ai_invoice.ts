@@ -4,7 +4,8 @@
  * the generative service into the header facts and goods items of a
  * declaration, each item tied to a line of the local tariff.
  */
-import { answerText, codeDigits, isJsonObject, isLink, loaded, pageText, tariffRowForCode, type AiHost } from './ai_common';
+import { answerText, codeDigits, isJsonObject, isLink, loaded, pageText, tariffRowForCode } from './ai_common';
+import type { AiHost } from './types';
 import { GENERATION_PARAMS, parseAiNum, type GenerateAccept } from './generative_client';
 import type { Repo } from '../reference/repo';
 import type { TariffRow } from '../reference/repo_parse';

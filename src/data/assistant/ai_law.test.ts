@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LAW_LOCAL_SOURCE } from './ai_law';
 import { LAW, LAW_NOTICE, allModels, offlineSync, reply, testRepo, useServicePeer, type Behaviour } from '../../../test/support/ai_test_fixture';
-import { AiCustomsCircular } from '../sync/daily_ai_sync';
+import { AiCustomsCircular } from './types';
 import { GENERATIVE_MODELS as M } from './generative_client';
 
 const sp = useServicePeer();

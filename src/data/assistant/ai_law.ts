@@ -16,9 +16,9 @@ import {
   questionWords,
   rankParagraphs,
   wordScore,
-  type AiHost,
 } from './ai_common';
-import type { AiCustomsCircular } from '../sync/daily_ai_sync';
+import type { AiHost } from './types';
+import type { AiCustomsCircular } from './types';
 import { GENERATION_PARAMS, type GenerateAccept } from './generative_client';
 import type { Repo } from '../reference/repo';
 import type { LawParagraph } from '../reference/repo_parse';

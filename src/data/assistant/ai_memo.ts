@@ -6,17 +6,8 @@
  * so the operation always completes with a memo.
  */
 import { fixedText, roundHalfAway } from '../../core/num';
-import {
-  answerText,
-  articleLabels,
-  lawHaystack,
-  lawNoticeLine,
-  loaded,
-  mapCitedArticles,
-  paragraphLine,
-  rankParagraphs,
-  type AiHost,
-} from './ai_common';
+import { answerText, articleLabels, lawHaystack, lawNoticeLine, loaded, mapCitedArticles, paragraphLine, rankParagraphs } from './ai_common';
+import type { AiHost } from './types';
 import { GENERATION_PARAMS, type GenerateAccept } from './generative_client';
 import type { Repo } from '../reference/repo';
 import type { LawParagraph } from '../reference/repo_parse';

@@ -5,7 +5,8 @@
  * line of the local tariff, so a suggestion is always a line that exists.
  */
 import { numText, digNorm } from '../../core/num';
-import { TARIFF_SAMPLE_NOTICE, answerText, codeDigits, isJsonObject, loaded, tariffRowForCode, type AiHost } from './ai_common';
+import { TARIFF_SAMPLE_NOTICE, answerText, codeDigits, isJsonObject, loaded, tariffRowForCode } from './ai_common';
+import type { AiHost } from './types';
 import { GENERATION_PARAMS, type GenerateAccept } from './generative_client';
 import type { Repo } from '../reference/repo';
 import type { TariffRow } from '../reference/repo_parse';

@@ -5,7 +5,8 @@
  * answer is matched against the official valuation list, whose price,
  * title and code take precedence over the estimate.
  */
-import { SAMPLE_MARK, answerText, isJsonObject, isLink, loaded, pageText, type AiHost } from './ai_common';
+import { SAMPLE_MARK, answerText, isJsonObject, isLink, loaded, pageText } from './ai_common';
+import type { AiHost } from './types';
 import { GENERATION_PARAMS, parseAiNum, type GenerateAccept } from './generative_client';
 import type { Repo } from '../reference/repo';
 import { officialSearchNorm, type OfficialVehicle } from '../reference/repo_parse_vehicles';

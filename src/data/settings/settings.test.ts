@@ -2,16 +2,8 @@ import 'fake-indexeddb/auto';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../core/date_time';
 import { IdbPrefs, MemoryPrefs, type PrefValue, type WriteErrorHandler } from '../../platform/prefs';
-import {
-  HISTORY_LIMIT,
-  HistoryEntry,
-  STORE_OPEN_PROBLEM,
-  Settings,
-  keepUnreadableHistory,
-  readHistory,
-  readHistoryParts,
-  storeWriteProblemText,
-} from './settings';
+import { HISTORY_LIMIT, STORE_OPEN_PROBLEM, Settings, storeWriteProblemText } from './settings';
+import { HistoryEntry, keepUnreadableHistory, readHistory, readHistoryParts } from './history';
 
 beforeAll(() => {
   process.env.TZ = 'Asia/Aden'; // UTC+3: local and UTC forms differ

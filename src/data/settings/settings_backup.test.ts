@@ -1,7 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../core/date_time';
 import { MemoryPrefs } from '../../platform/prefs';
-import { HistoryEntry, Settings } from './settings';
+import { Settings } from './settings';
+import { HistoryEntry } from './history';
 import { BACKUP_EMPTY_TEXT, BACKUP_NOTHING_FOUND, BACKUP_UNSUPPORTED, BackupFormatError, writeBackupJson } from './settings_backup';
 
 beforeAll(() => {

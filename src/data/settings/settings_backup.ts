@@ -13,11 +13,12 @@
  */
 import { _flexNum } from '../../core/decl_model';
 import { DateTime } from '../../core/date_time';
-import { HistoryEntry } from './settings';
+import { HistoryEntry } from './history';
 import { normalizeQvSnapPayload } from './settings_snapshot';
 import { given, isPlainObject, own, textOf, type JsonMap } from './settings_json';
 
-export const BACKUP_APP_TAG = 'zek-backup';
+/** The format tag of the backup file (its `app` field); backups already written carry it, so it stays as it is. */
+export const BACKUP_FORMAT_TAG = 'zek-backup';
 export const BACKUP_VERSION = 1;
 
 /** A backup text that cannot be imported; its message is shown to the user. */
@@ -40,7 +41,7 @@ export interface BackupState {
 export function writeBackupJson(state: BackupState, exported: DateTime = DateTime.now()): string {
   const entries = state.history.map((e) => e.toJson());
   const doc = {
-    app: BACKUP_APP_TAG,
+    app: BACKUP_FORMAT_TAG,
     v: BACKUP_VERSION,
     exported: exported.toIso(),
     history: entries,

@@ -3,7 +3,6 @@ import { defaultServices, type ServiceAddresses } from '../../config/services';
 import type { HttpResult } from '../../platform/http';
 import { MemoryPrefs } from '../../platform/prefs';
 import {
-  AiCustomsCircular,
   chooseAdenUsd,
   computeCountryRates,
   computeSouthRates,
@@ -15,6 +14,7 @@ import {
   type AiSyncDecision,
   type SyncConfig,
 } from './daily_ai_sync';
+import { AiCustomsCircular } from '../assistant/types';
 import { AdenLiveQuote } from './daily_ai_sync_sources';
 import { GENERATIVE_MODELS } from '../assistant/generative_client';
 import { fixture, scaledHttp, send, startPeers, TEST_SERVICE_KEY, type Peers } from '../../../test/support/online_test_peer';

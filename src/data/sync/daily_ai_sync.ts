@@ -8,8 +8,9 @@
  * rates per currency and the dollar rate per world country into the
  * settings. The northern (Sana'a) rates are fixed and left alone.
  */
+import { AiCustomsCircular } from '../assistant/types';
 import type { ServiceAddresses } from '../../config/services';
-import { digNorm, numText, roundHalfAway } from '../../core/num';
+import { numText, roundHalfAway } from '../../core/num';
 import type { HttpResult } from '../../platform/http';
 import { Notifier } from '../../platform/notifier';
 import type { PrefStore } from '../../platform/prefs';
@@ -64,7 +65,6 @@ export const SYNC_KEYS = {
 export const FX_SOURCE_BUILT_IN = 'المرجع الرسمي المدمج';
 export const FX_SOURCE_CENTRAL = 'تحديث مركزي رسمي';
 export const FX_SOURCE_REFERENCE = 'المرجع الجمركي المعتمد';
-export const DEFAULT_CIRCULAR_SCOPE = 'عموم اليمن';
 
 /** Told when a run found none of its outside sources: the rates stay as they were. */
 export const SYNC_NO_SOURCE_PROBLEM = 'تعذّر الاتصال حالياً — يُعتمد آخر تحديث محفوظ';
@@ -85,24 +85,6 @@ export const LEGACY_CURRENCY_CODES: ReadonlySet<string> = new Set([
 /** A JSON value written as text; absent and null give "". */
 function textOf(v: unknown): string {
   return v === undefined || v === null ? '' : jsonText(v);
-}
-
-/** A customs decision or circular noted by the day analysis. */
-export class AiCustomsCircular {
-  constructor(
-    readonly date: string,
-    readonly scope: string,
-    readonly summary: string,
-  ) {}
-
-  toJson(): { date: string; scope: string; summary: string } {
-    return { date: this.date, scope: this.scope, summary: this.summary };
-  }
-
-  static fromJson(o: Record<string, unknown>): AiCustomsCircular {
-    const scope = o.scope === undefined || o.scope === null ? DEFAULT_CIRCULAR_SCOPE : textOf(o.scope).trim();
-    return new AiCustomsCircular(textOf(o.date).trim(), scope, textOf(o.summary).trim());
-  }
 }
 
 /** The day analysis of the generative service. */

@@ -9,6 +9,7 @@ import {
   chatPanelSize,
   conversationText,
   handOverItem,
+  thousandsText,
   type AssistantAnswer,
 } from './assistant_chat';
 
@@ -136,5 +137,13 @@ describe('texts of the chat', () => {
     const s = chatPanelSize(h, kb);
     expect(s.compact).toBe(compact);
     expect(s.height).toBeCloseTo(height, 6);
+  });
+});
+
+describe('the chat header', () => {
+  it('writes counts in thousands', () => {
+    expect(thousandsText(278708)).toBe('279 ألف');
+    expect(thousandsText(278499)).toBe('278 ألف');
+    expect(thousandsText(950)).toBe('950');
   });
 });

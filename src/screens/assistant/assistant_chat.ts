@@ -5,7 +5,9 @@
  * to the declaration screen. Nothing of it is stored; a new opening starts
  * again from the welcome.
  */
+import { roundHalfAway } from '../../core/num';
 import { Notifier } from '../../platform/notifier';
+import { fmt0 } from '../../widgets/ui_format';
 import type { AssistantTurn } from '../../data/assistant/ai_assistant';
 import type { TariffRow } from '../../data/reference/repo_parse';
 import type { PendingDeclItem } from '../../data/settings/decl_snapshot';
@@ -194,4 +196,9 @@ export function chatPanelSize(screenHeight: number, keyboard: number): { availab
   const available = clamp(screenHeight - keyboard, 155, 900);
   const compact = available < 430;
   return { available, compact, height: clamp(available * (compact ? 0.94 : 0.85), 155, 780) };
+}
+
+/** A count in thousands as the chat's header writes it ("279 ألف"); small counts as they are. */
+export function thousandsText(n: number): string {
+  return n >= 1000 ? `${roundHalfAway(n / 1000)} ألف` : fmt0(n);
 }

@@ -8,14 +8,15 @@
 import { useRef, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
 import { Box, Button, ButtonBase, CircularProgress, Divider, IconButton, InputAdornment, TextField } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { T, rem } from '../../app/theme';
+import { T, rem } from '../../theme/theme';
 import { withAlpha } from '../../theme/theme_palette';
-import { selectTab, type ShellHandle } from '../../platform/shell_context';
+import type { ShellHandle } from '../../platform/shell_context';
 import { DailyCustomsSyncService } from '../../data/sync/daily_ai_sync';
 import { Repo } from '../../data/reference/repo';
 import { Settings } from '../../data/settings/settings';
 import { readClipboard } from '../../platform/clipboard';
 import { showSheet, usePop, type Navigator } from '../../platform/navigation';
+import { openRoute } from '../../platform/routes';
 import { useRegistry } from '../../platform/registry_react';
 import { SizedSheetPanel, useViewportInsets } from '../../widgets/sized_sheet';
 import { ToolIcon } from '../../widgets/tool_icons';
@@ -35,11 +36,10 @@ import {
   chatPanelSize,
   conversationText,
   handOverItem,
+  thousandsText,
   type ChatMessage,
 } from './assistant_chat';
-import { dataCounts, thousandsText } from '../home/home_logic';
-import { goPage } from '../home/home_nav';
-import * as Screens from '../../app/router';
+import { dataCounts } from '../../data/reference/data_counts';
 
 /** What lives as long as one opening of the sheet. */
 interface ChatSession {
@@ -49,7 +49,7 @@ interface ChatSession {
 }
 
 /** Opens the sheet with a fresh conversation; completes when it has closed. */
-export function openSmartAssistantSheet(nav: Navigator, shell: ShellHandle | null): Promise<void> {
+export function openSmartAssistantSheet(nav: Navigator, _props: object, shell: ShellHandle | null): Promise<void> {
   const session: ChatSession = { input: new TextController(), onClosed: [] };
   return showSheet(nav, <AssistantChatSheet nav={nav} shell={shell} session={session} />).then(() => {
     for (const fn of session.onClosed) fn();
@@ -166,7 +166,7 @@ function AssistantChatSheet({ nav, shell, session }: { nav: Navigator; shell: Sh
     shared.settings.setPendingDeclItem(handOverItem(code, shared.repo.findHs(code)));
     pop();
     toast(`أُرسل البند ${code} إلى حاسبة البيان الجمركي`);
-    if (!selectTab(shell, 1)) void goPage(nav, <Screens.DeclarationScreen />);
+    void openRoute(nav, 'declaration', {}, shell);
   };
 
   const paste = async () => {

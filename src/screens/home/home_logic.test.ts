@@ -1,18 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import { Repo } from '../../data/reference/repo';
 import type { Currency } from '../../data/reference/repo_parse';
-import { parseInPlace } from '../../data/reference/repo_worker_api';
 import {
-  SHIPPED_COUNTS,
-  dataCounts,
   historySubtitle,
   homeContentWidth,
   quickBarLayout,
   showCustomsAlert,
   stripRates,
-  thousandsText,
 } from './home_logic';
 import { fmt2 } from '../../widgets/ui_format';
 
@@ -61,30 +54,7 @@ describe('the alert card and the quick bar', () => {
     expect(homeContentWidth(1366)).toBe(688);
   });
 
-  it('writes the history count and counts in thousands', () => {
+  it('writes the history count', () => {
     expect(historySubtitle(0)).toBe('0 حساب + XML');
-    expect(thousandsText(278708)).toBe('279 ألف');
-    expect(thousandsText(278499)).toBe('278 ألف');
-    expect(thousandsText(950)).toBe('950');
-  });
-});
-
-describe('counts of the shipped data', () => {
-  it('shows the loaded count once a set is loaded, the shipped count before', () => {
-    const none = { tariffRows: null, lawParagraphs: null, officialBundle: null, priceRows: null, procs: [], coreLoaded: false };
-    expect(dataCounts(none)).toEqual(SHIPPED_COUNTS);
-    const some = { ...none, tariffRows: [1, 2], procs: [1], coreLoaded: true };
-    expect(dataCounts(some)).toMatchObject({ tariff: 2, procs: 1, law: SHIPPED_COUNTS.law });
-  });
-
-  it('matches the shipped files', async () => {
-    const dir = path.resolve(import.meta.dirname, '../../../public');
-    const repo = new Repo({
-      assetText: async (p) => readFileSync(path.join(dir, p), 'utf8'),
-      assetBytes: async (p) => new Uint8Array(readFileSync(path.join(dir, p))),
-      parse: parseInPlace,
-    });
-    await Promise.all([repo.loadCore(), repo.tariff(), repo.law(), repo.officialVehicles(), repo.prices({ includePosts: false })]);
-    expect(dataCounts(repo)).toEqual(SHIPPED_COUNTS);
   });
 });

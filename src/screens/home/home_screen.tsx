@@ -14,15 +14,16 @@
 import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Box, ButtonBase, CircularProgress, IconButton } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { T, rem } from '../../app/theme';
+import { T, rem } from '../../theme/theme';
 import { ACCENT, withAlpha } from '../../theme/theme_palette';
-import { selectTab, useShell, type ShellHandle } from '../../platform/shell_context';
+import { useShell } from '../../platform/shell_context';
 import { defaultServices } from '../../config/services';
 import { DailyCustomsSyncService } from '../../data/sync/daily_ai_sync';
 import { APP_BUILD_NUMBER, APP_VERSION_TEXT, RemoteConfig } from '../../data/sync/remote_config';
 import { Repo } from '../../data/reference/repo';
 import { Settings } from '../../data/settings/settings';
-import { useNavigator, type Navigator } from '../../platform/navigation';
+import { useNavigator } from '../../platform/navigation';
+import { openRoute, type RouteName, type RouteProps } from '../../platform/routes';
 import { useRegistry, useWatch } from '../../platform/registry_react';
 import { ToolIcon, type ToolIconName } from '../../widgets/tool_icons';
 import { AdaptGrid, Badge2, Disclaimer, Glass, SectionTitle } from '../../widgets/ui';
@@ -31,9 +32,8 @@ import { copyText, openUrl, shareWhatsApp } from '../../widgets/ui_actions';
 import { fmt0, fmt2 } from '../../widgets/ui_format';
 import { UpdateBanner } from '../../widgets/update_dialog';
 import { readTextScale, FitText, useMounted } from '../../widgets/view_helpers';
-import { dataCounts, historySubtitle, quickBarLayout, showCustomsAlert, stripRates } from './home_logic';
-import { goPage } from './home_nav';
-import * as Screens from '../../app/router';
+import { dataCounts } from '../../data/reference/data_counts';
+import { historySubtitle, quickBarLayout, showCustomsAlert, stripRates } from './home_logic';
 
 const APP_ICON = '/assets/icons/app_icon_v2.png';
 
@@ -431,16 +431,16 @@ function HomeView() {
   const nav = useNavigator();
   const shell = useShell();
 
-  const go = (screen: ReactNode) => () => void HomeScreen._go(nav, screen);
-  /** A tab of the shell, or the tab's screen pushed when there is no shell above. */
-  const tab = (index: number, screen: ReactNode) => () => {
-    if (!selectTab(shell, index)) void HomeScreen._go(nav, screen);
-  };
+  /** Opens a route: a tab of the shell when it is one, else a page pushed over the shell. */
+  const go =
+    <N extends RouteName>(name: N, props: RouteProps[N]) =>
+    () =>
+      void openRoute(nav, name, props, shell);
   const rates = stripRates(repo.currencies, settings.rateOverrides);
   const counts = dataCounts(repo);
-  const openLaw = go(<Screens.LawScreen initialArticle={null} initialQuery="" />);
-  const openSearch = () => void HomeScreen._openUniversalSearchSheet(nav, shell);
-  const openAssistant = () => void HomeScreen._openSmartAssistantSheet(nav, shell);
+  const openLaw = go('law', { initialArticle: null, initialQuery: '' });
+  const openSearch = go('search', {});
+  const openAssistant = go('assistant', {});
 
   return (
     <Box data-testid="screen-home" sx={{ height: '100%' }}>
@@ -450,10 +450,10 @@ function HomeView() {
           onTheme={() => settings.toggleLightMode()}
           onAssistant={openAssistant}
           onSearch={openSearch}
-          onOffice={tab(4, <Screens.OfficeScreen />)}
+          onOffice={go('office', {})}
         />
         <Box sx={{ maxWidth: 720, mx: 'auto', px: '16px', pt: '14px', pb: '28px', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', gap: '14px' }}>
-          <LiveRatesStrip sanaaRate={rates.sanaa} adenRate={rates.aden} sync={sync} onTap={go(<Screens.RatesScreen />)} />
+          <LiveRatesStrip sanaaRate={rates.sanaa} adenRate={rates.aden} sync={sync} onTap={go('rates', {})} />
           {showCustomsAlert(sync) ? <CustomsAlert sync={sync} onTap={openLaw} /> : null}
           <QuickBar onSearch={openSearch} onAssistant={openAssistant} />
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
@@ -466,7 +466,7 @@ function HomeView() {
                   badge="رسمي"
                   glyph={{ icon: 'receipt' }}
                   color={ACCENT.blue}
-                  onTap={tab(1, <Screens.DeclarationScreen />)}
+                  onTap={go('declaration', {})}
                   wide={false}
                 />,
                 <Hero
@@ -476,7 +476,7 @@ function HomeView() {
                   badge="عالمي"
                   glyph={{ icon: 'globe' }}
                   color={ACCENT.violet}
-                  onTap={tab(3, <Screens.WorldScreen />)}
+                  onTap={go('world', {})}
                   wide={false}
                 />,
               ]}
@@ -487,7 +487,7 @@ function HomeView() {
               badge="رسمي"
               glyph={{ icon: 'car' }}
               color={ACCENT.gold}
-              onTap={tab(2, <Screens.VehicleScreen />)}
+              onTap={go('vehicles', {})}
               wide
             />
           </Box>
@@ -498,15 +498,15 @@ function HomeView() {
               trailing={<Badge2 text="عينة توضيحية" color={ACCENT.orange} />}
             />
             <AdaptGrid minCell={106} maxCols={6} aspect={0.95}>
-              <Tool label="التعرفة الجمركية" subtitle={`${fmt0(counts.tariff)} بند`} glyph={{ tool: 'book' }} color={ACCENT.cyan} onTap={go(<Screens.TariffScreen picker={false} initialQuery="" />)} />
-              <Tool label="المراجع السعرية" subtitle={`${fmt0(counts.prices)} مرجع`} glyph={{ tool: 'priceTag' }} color={ACCENT.orange} onTap={go(<Screens.PricesScreen initialQuery="" />)} />
-              <Tool label="مثمّن المركبات" subtitle={`${fmt0(counts.officialVehicles)} مركبة`} glyph={{ icon: 'car' }} color={ACCENT.gold} onTap={go(<Screens.VehiclePickerScreen year={null} pickMode={false} />)} />
-              <Tool label="نشرة العملات" subtitle="تحديث آلي يومي" glyph={{ tool: 'exchange' }} color={ACCENT.green} onTap={go(<Screens.RatesScreen />)} />
-              <Tool label="حاسبة CBM" subtitle="حجم ووزن وحاويات" glyph={{ tool: 'cube' }} color={ACCENT.violet} onTap={go(<Screens.CbmScreen payload={null} />)} />
+              <Tool label="التعرفة الجمركية" subtitle={`${fmt0(counts.tariff)} بند`} glyph={{ tool: 'book' }} color={ACCENT.cyan} onTap={go('tariff', { picker: false, initialQuery: '' })} />
+              <Tool label="المراجع السعرية" subtitle={`${fmt0(counts.prices)} مرجع`} glyph={{ tool: 'priceTag' }} color={ACCENT.orange} onTap={go('prices', { initialQuery: '' })} />
+              <Tool label="مثمّن المركبات" subtitle={`${fmt0(counts.officialVehicles)} مركبة`} glyph={{ icon: 'car' }} color={ACCENT.gold} onTap={go('vehiclePicker', { year: null, pickMode: false })} />
+              <Tool label="نشرة العملات" subtitle="تحديث آلي يومي" glyph={{ tool: 'exchange' }} color={ACCENT.green} onTap={go('rates', {})} />
+              <Tool label="حاسبة CBM" subtitle="حجم ووزن وحاويات" glyph={{ tool: 'cube' }} color={ACCENT.violet} onTap={go('container', { payload: null })} />
               <Tool label="قانون الجمارك" subtitle={`${fmt0(counts.law)} فقرة قانونية`} glyph={{ tool: 'gavel' }} color={ACCENT.gold} onTap={openLaw} />
-              <Tool label="وثائق الاستيراد" subtitle="14 وثيقة + 15 نموذج" glyph={{ tool: 'checklist' }} color={ACCENT.cyan} onTap={go(<Screens.ImportDocsScreen />)} />
-              <Tool label="مراجعة بيان" subtitle="تدقيق وكشف فروق" glyph={{ tool: 'factCheck' }} color={ACCENT.green} onTap={go(<Screens.ReviewScreen decl={null} />)} />
-              <Tool label="السجل والأرشيف" subtitle={historySubtitle(settings.history.length)} glyph={{ tool: 'history' }} color={T.tx2Of(theme)} onTap={() => void HomeScreen.openHistory(nav)} />
+              <Tool label="وثائق الاستيراد" subtitle="14 وثيقة + 15 نموذج" glyph={{ tool: 'checklist' }} color={ACCENT.cyan} onTap={go('importDocs', {})} />
+              <Tool label="مراجعة بيان" subtitle="تدقيق وكشف فروق" glyph={{ tool: 'factCheck' }} color={ACCENT.green} onTap={go('review', { decl: null })} />
+              <Tool label="السجل والأرشيف" subtitle={historySubtitle(settings.history.length)} glyph={{ tool: 'history' }} color={T.tx2Of(theme)} onTap={go('history', {})} />
             </AdaptGrid>
           </Box>
           <BrokerRequest />
@@ -522,24 +522,5 @@ function HomeView() {
   );
 }
 
-/** The home tab with its static entry points. */
-export const HomeScreen = Object.assign(HomeView, {
-  /** Pushes a screen as a plain page over the shell; settles when it is popped. */
-  _go(nav: Navigator, screen: ReactNode): Promise<unknown> {
-    return goPage(nav, screen);
-  },
-  /** The history of saved work, pushed (the shell's Alt+H). */
-  openHistory(nav: Navigator): Promise<unknown> {
-    return HomeScreen._go(nav, <Screens.HistoryScreen />);
-  },
-  /** The universal search sheet (the shell's Ctrl/Meta+K); completes when it has closed. */
-  async _openUniversalSearchSheet(nav: Navigator, shell: ShellHandle | null): Promise<unknown> {
-    const m = await import('../search/universal_search_sheet');
-    return m.openUniversalSearchSheet(nav, shell);
-  },
-  /** The assistant chat sheet (the shell's Ctrl/Meta+J); completes when it has closed. */
-  async _openSmartAssistantSheet(nav: Navigator, shell: ShellHandle | null): Promise<unknown> {
-    const m = await import('../assistant/assistant_chat_sheet');
-    return m.openSmartAssistantSheet(nav, shell);
-  },
-});
+/** The home tab. */
+export const HomeScreen = HomeView;

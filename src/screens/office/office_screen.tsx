@@ -7,7 +7,7 @@
 import { useLayoutEffect, useReducer, useState } from 'react';
 import { Box, Button } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { T, rem } from '../../app/theme';
+import { T, rem } from '../../theme/theme';
 import { ACCENT } from '../../theme/theme_palette';
 import { RemoteConfig } from '../../data/sync/remote_config';
 import { Settings } from '../../data/settings/settings';
@@ -18,7 +18,7 @@ import { Icon } from '../../widgets/icons';
 import { shareWhatsApp } from '../../widgets/ui_actions';
 import { toast } from '../../widgets/toast';
 import { OFFICE_CLEARED, OFFICE_SAVED, OfficeForm } from './office_form';
-import { ScreenTitleBar } from '../kit/coming_soon';
+import { ScreenTitleBar } from '../kit/screen_title_bar';
 
 function ServiceCard({ accent, icon, text, onTap }: { accent: string; icon: ToolIconName; text: string; onTap: () => void }) {
   const theme = useTheme();

@@ -7,11 +7,12 @@
 import { useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { Box, Button, ButtonBase, Chip, CircularProgress, Divider, IconButton } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { T, rem } from '../../app/theme';
+import { T, rem } from '../../theme/theme';
 import { ACCENT, withAlpha } from '../../theme/theme_palette';
 import type { ShellHandle } from '../../platform/shell_context';
 import { Repo } from '../../data/reference/repo';
 import { showSheet, usePop, type Navigator } from '../../platform/navigation';
+import { openRoute, type RouteName, type RouteProps } from '../../platform/routes';
 import { useRegistry } from '../../platform/registry_react';
 import { SizedSheetPanel, useViewportInsets } from '../../widgets/sized_sheet';
 import { ToolIcon } from '../../widgets/tool_icons';
@@ -20,9 +21,7 @@ import { Icon } from '../../widgets/icons';
 import { copyText } from '../../widgets/ui_actions';
 import { fmt0, fmt2 } from '../../widgets/ui_format';
 import { useMounted } from '../../widgets/view_helpers';
-import { dataCounts } from '../home/home_logic';
-import { goPage } from '../home/home_nav';
-import * as Screens from '../../app/router';
+import { dataCounts } from '../../data/reference/data_counts';
 import {
   SUGGESTION_CHIPS,
   UniversalSearchLoads,
@@ -40,7 +39,7 @@ import {
 } from './universal_search';
 
 /** Opens the sheet over the screens; completes when it has closed. */
-export function openUniversalSearchSheet(nav: Navigator, _shell: ShellHandle | null): Promise<void> {
+export function openUniversalSearchSheet(nav: Navigator, _props: object, _shell: ShellHandle | null): Promise<void> {
   return showSheet(nav, <UniversalSearchSheet nav={nav} />).then(() => undefined);
 }
 
@@ -136,10 +135,10 @@ function UniversalSearchSheet({ nav }: { nav: Navigator }) {
   const counts = dataCounts(repo);
   const notices = sampleNotices(hits, loads.law);
 
-  /** Closes the sheet, then opens `screen` over the shell. */
-  const openScreen = (screen: ReactNode) => {
+  /** Closes the sheet, then opens the route's screen as a page over the shell. */
+  const openScreen = <N extends RouteName>(name: N, props: RouteProps[N]) => {
     pop();
-    void goPage(nav, screen);
+    void openRoute(nav, name, props);
   };
 
   const groups: { key: string; title: string; body: ReactNode }[] = [];
@@ -158,7 +157,7 @@ function UniversalSearchSheet({ nav }: { nav: Navigator }) {
               titleSize={12.5}
               titleLines={2}
               trailing={<Badge2 text={`${fmt2(r.dutyRate)}%`} color={ACCENT.gold} />}
-              onTap={() => openScreen(<Screens.TariffScreen picker={false} initialQuery={r.hs} />)}
+              onTap={() => openScreen('tariff', { picker: false, initialQuery: r.hs })}
             />
           ))}
           <Notice text={notices.tariff} />
@@ -186,7 +185,7 @@ function UniversalSearchSheet({ nav }: { nav: Navigator }) {
                   ${fmt0(v.price)}
                 </Box>
               }
-              onTap={() => openScreen(<Screens.VehicleScreen vehicleRef={vehicleRefFromOfficial(v)} payload={null} />)}
+              onTap={() => openScreen('vehicles', { vehicleRef: vehicleRefFromOfficial(v), payload: null })}
             />
           ))}
           <Notice text={notices.vehicles} />
@@ -210,7 +209,7 @@ function UniversalSearchSheet({ nav }: { nav: Navigator }) {
               titleLines={1}
               second={priceHitLine(r)}
               trailing={<Badge2 text={`${fmt2(r.value)} ${r.currency}`} color={ACCENT.green} />}
-              onTap={() => openScreen(<Screens.PricesScreen initialQuery={r.name} />)}
+              onTap={() => openScreen('prices', { initialQuery: r.name })}
             />
           ))}
           <Notice text={notices.prices} />
@@ -235,7 +234,7 @@ function UniversalSearchSheet({ nav }: { nav: Navigator }) {
                 titleSize={12}
                 titleWeight={500}
                 titleLines={2}
-                onTap={() => openScreen(<Screens.LawScreen initialArticle={target.initialArticle} initialQuery={target.initialQuery} />)}
+                onTap={() => openScreen('law', { initialArticle: target.initialArticle, initialQuery: target.initialQuery })}
               />
             );
           })}
@@ -278,7 +277,7 @@ function UniversalSearchSheet({ nav }: { nav: Navigator }) {
         </Box>
         <Button
           startIcon={<ToolIcon name="sparkle" size={18} />}
-          onClick={() => openScreen(<Screens.TariffScreen picker={false} initialQuery={hits.trimmed} />)}
+          onClick={() => openScreen('tariff', { picker: false, initialQuery: hits.trimmed })}
           sx={{
             borderRadius: '12px',
             px: '16px',
@@ -364,7 +363,7 @@ function UniversalSearchSheet({ nav }: { nav: Navigator }) {
             variant="outlined"
             size="small"
             startIcon={<ToolIcon name="priceTag" size={16} />}
-            onClick={() => openScreen(<Screens.PricesScreen initialQuery={hits.trimmed} />)}
+            onClick={() => openScreen('prices', { initialQuery: hits.trimmed })}
             sx={{ minHeight: 34, fontSize: rem(12), borderRadius: '10px', maxWidth: '100%' }}
           >
             <Box component="span" sx={ellipsis(1)}>
