@@ -55,6 +55,27 @@ describe.skipIf(!hasBrowser)('home screen', () => {
       return v;
     }, key);
   const toastText = (page: Page) => page.getByTestId('toast').textContent();
+  const REFERENCE_SOURCE = 'المصدر: المرجع الجمركي المعتمد';
+
+  it('says nothing at start when no rate source answers, not even over the welcome sheet; the strip names the rates in use', async () => {
+    const context = await browser.newContext({ viewport: PHONE });
+    await context.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="toast"]')) (window as unknown as { toastSeen: boolean }).toastSeen = true;
+      }).observe(document, { subtree: true, childList: true });
+    });
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.getByTestId('welcome-sheet').waitFor();
+    await expect.poll(() => page.getByTestId('rates-source').textContent(), { timeout: 20_000 }).toBe(REFERENCE_SOURCE);
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => (window as unknown as { toastSeen?: boolean }).toastSeen ?? false)).toBe(false);
+    // Not fetched today: no "updated" badge; the Aden dollar is the reference rate of the shipped table.
+    const strip = page.getByTestId('rates-strip');
+    expect(await strip.getByText('محدّث آلياً').count()).toBe(0);
+    expect(await page.getByTestId('rates-line').textContent()).toBe('صنعاء (ثابت): 250.5 ر.ي  •  عدن (يومي): 1,562 ر.ي');
+    await context.close();
+  });
 
   it('opens every tool tile, the rates strip and the hero cards', async () => {
     const { context, page } = await openApp(PHONE);
@@ -277,11 +298,10 @@ describe.skipIf(!hasBrowser)('home screen', () => {
   ])('draws the home screen, both sheets and the office tab right to left in both themes at %s size', async (name, viewport) => {
     const { context, page } = await openApp(viewport);
     const shot = (what: string, theme: string) => page.screenshot({ path: path.join(OUT, `home-${name}-${theme}-${what}.png`) });
-    // The test server reaches no rate source: the daily sync says so once; let it come and go.
-    await page.getByTestId('toast').waitFor({ timeout: 15_000 });
+    // The test server reaches no rate source: the start-up sync ends on the reference rate.
+    await expect.poll(() => page.getByTestId('rates-source').textContent(), { timeout: 20_000 }).toBe(REFERENCE_SOURCE);
     for (const theme of ['dark', 'light'] as const) {
       await expect.poll(() => page.getByTestId('app-frame').getAttribute('data-theme')).toBe(theme);
-      // The start-up notice of the daily sync has gone.
       await page.getByTestId('toast').waitFor({ state: 'detached', timeout: 10_000 });
       await page.waitForTimeout(300);
       await shot('top', theme);

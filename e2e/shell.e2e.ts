@@ -28,8 +28,12 @@ describe.skipIf(!hasBrowser)('tab shell', () => {
   });
 
   /** A page past its first launch: the welcome sheet seen and closed. */
-  async function openApp(viewport: { width: number; height: number }): Promise<{ context: BrowserContext; page: Page }> {
+  async function openApp(
+    viewport: { width: number; height: number },
+    before: (context: BrowserContext) => Promise<unknown> = async () => undefined,
+  ): Promise<{ context: BrowserContext; page: Page }> {
     const context = await browser.newContext({ viewport });
+    await before(context);
     const page = await context.newPage();
     await page.goto(server.url);
     await page.getByTestId('welcome-sheet').waitFor();
@@ -179,11 +183,17 @@ describe.skipIf(!hasBrowser)('tab shell', () => {
   });
 
   it('shows toasts one at a time: a copy confirmation, and problems as errors in red', async () => {
-    const { context, page } = await openApp(PHONE);
+    // The shipped core tables fail to load a moment after the start: the repository says so, as an error.
+    const { context, page } = await openApp(PHONE, (c) =>
+      c.route('**/assets/data/core.json', async (r) => {
+        await new Promise((done) => setTimeout(done, 2500));
+        await r.abort();
+      }),
+    );
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
     const toast = page.getByTestId('toast');
-    // The test server reaches no rate source: the daily sync says so, as an error.
     await toast.waitFor({ timeout: 15_000 });
+    expect(await toast.textContent()).toBe('تعذّر تحميل الجداول الأساسية من البيانات المرفقة');
     expect(await toast.getAttribute('data-error')).toBe('true');
     const look = await toast.evaluate((el) => {
       const s = getComputedStyle(el.querySelector('.MuiSnackbarContent-message')!);

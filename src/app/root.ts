@@ -2,8 +2,7 @@
  * The shared objects of the application, registered once at the root and
  * created on first read; creating one starts its loading without waiting.
  * Problems an object reports (shipped data it could not read, a store it
- * could not write, a daily sync without sources) reach the user once each,
- * through the toast.
+ * could not write) reach the user once each, through the toast.
  */
 import { Registry } from '../platform/registry';
 import { Settings } from '../data/settings/settings';
@@ -36,12 +35,8 @@ export function createRootRegistry(problems: ProblemSink = toastProblem): Regist
     rc.load().catch(() => undefined);
     return rc;
   });
-  // Its start-up run comes from the tab shell.
-  registry.register(DailyCustomsSyncService, () => {
-    const sync = new DailyCustomsSyncService();
-    sync.onProblem(problems);
-    return sync;
-  });
+  // Its start-up run comes from the tab shell; it reports nothing itself (the rate strip shows where the rates come from).
+  registry.register(DailyCustomsSyncService, () => new DailyCustomsSyncService());
   return registry;
 }
 

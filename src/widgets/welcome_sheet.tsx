@@ -8,20 +8,16 @@ import { useTheme } from '@mui/material/styles';
 import { T, rem } from '../theme/theme';
 import { ACCENT, withAlpha } from '../theme/theme_palette';
 import { showSheet, usePop, type Navigator } from '../platform/navigation';
-import { Icon, type IconName } from './icons';
+import { countryProfiles } from '../data/reference/countries';
+import { dataCounts } from '../data/reference/data_counts';
+import { Repo } from '../data/reference/repo';
+import { useWatch } from '../platform/registry_react';
+import { Icon } from './icons';
 import { SheetPanel } from './sheet_panel';
+import { welcomeFeatures, welcomeSubtitle } from './welcome_logic';
 
-const FEATURES: { icon: IconName; accent: string; title: string; text: string }[] = [
-  { icon: 'receipt', accent: ACCENT.cyan, title: 'بيان اليمن', text: 'المعادلة الرسمية v4 — كل المنافذ والإجراءات، نتائج مطابقة للمصلحة' },
-  { icon: 'globe', accent: ACCENT.violet, title: 'حاسبة العالم', text: '45 دولة — CIF/FOB، الرسم، VAT والتكلفة الواصلة بصرف يومي آلي' },
-  { icon: 'car', accent: ACCENT.gold, title: 'رسوم المركبات', text: 'المثمّن الرسمي (18,535 مركبة) والإهلاك حسب سنة الصنع وفئة المكلف' },
-  {
-    icon: 'wifiOff',
-    accent: ACCENT.green,
-    title: 'يعمل دون إنترنت',
-    text: 'كل البيانات (6,168 بند تعرفة، 279,172 مرجعاً سعرياً، و869 فقرة قانونية) داخل التطبيق',
-  },
-];
+/** The accent of each feature line, in order. */
+const ACCENTS = [ACCENT.cyan, ACCENT.violet, ACCENT.gold, ACCENT.green];
 
 /** The application icon; nothing where the file is missing. */
 function AppIcon() {
@@ -41,6 +37,8 @@ function AppIcon() {
 function WelcomeSheet() {
   const theme = useTheme();
   const pop = usePop();
+  const counts = dataCounts(useWatch(Repo));
+  const countries = countryProfiles.length;
   return (
     <SheetPanel label="مرحباً بك في Varnoq" maxHeightRatio={0.92}>
       <Box data-testid="welcome-sheet" sx={{ pt: '4px' }}>
@@ -50,11 +48,11 @@ function WelcomeSheet() {
             <Box component="h2" sx={{ m: 0, fontSize: rem(19), fontWeight: 800, color: T.txOf(theme), lineHeight: 1.4 }}>
               مرحباً بك في Varnoq
             </Box>
-            <Box sx={{ fontSize: rem(13), color: T.tx2Of(theme), lineHeight: 1.6 }}>احسب الرسوم قبل أن تستورد — في اليمن و44 دولة</Box>
+            <Box sx={{ fontSize: rem(13), color: T.tx2Of(theme), lineHeight: 1.6 }}>{welcomeSubtitle(countries)}</Box>
           </Box>
         </Box>
-        {FEATURES.map((f) => {
-          const a = T.accentOf(theme, f.accent);
+        {welcomeFeatures(counts, countries).map((f, i) => {
+          const a = T.accentOf(theme, ACCENTS[i]);
           return (
             <Box key={f.title} sx={{ display: 'flex', alignItems: 'flex-start', gap: '12px', mb: '14px' }}>
               <Box

@@ -8,6 +8,7 @@ import {
   computeSouthRates,
   DailyCustomsSyncService,
   dailyAnalysisPrompt,
+  fixedSummary,
   mergeCirculars,
   SYNC_KEYS,
   SYNC_NO_SOURCE_PROBLEM,
@@ -86,11 +87,9 @@ async function setup(opts: { pages?: Record<string, string>; analysis?: unknown;
   });
   const config: SyncConfig = { yerUsd: null, usdRates: new Map(), ...opts.config };
   const repo = { loadCore: async () => undefined, currencies: CURRENCIES };
-  const problems: string[] = [];
-  sync.onProblem((m) => problems.push(m));
   const run = () => sync.syncNow(config, repo, settings);
   const init = () => sync.initAndSyncIfNeeded(config, repo, settings);
-  return { w, store, settings, sync, clock, config, repo, problems, run, init };
+  return { w, store, settings, sync, clock, config, repo, run, init };
 }
 
 const analysis = (extra: Record<string, unknown> = {}) => ({
@@ -102,7 +101,7 @@ const analysis = (extra: Record<string, unknown> = {}) => ({
 });
 
 describe('syncNow', () => {
-  it('with every source failing keeps the earlier rates, does not mark the day done, and says so', async () => {
+  it('with every source failing keeps the earlier rates, does not mark the day done, and keeps the reason for a refresh to show', async () => {
     const t = await setup({ config: { yerUsd: 1700 } });
     t.settings.applyAutoSouthRates(new Map([['USD', 1630]]));
     const busy: boolean[] = [];
@@ -112,10 +111,25 @@ describe('syncNow', () => {
     expect(t.sync.lastDate).toBe('');
     expect(t.store.has(SYNC_KEYS.date)).toBe(false);
     expect(t.sync.fxSource).toBe('المرجع الرسمي المدمج');
-    expect(t.problems).toEqual([SYNC_NO_SOURCE_PROBLEM]);
     expect(t.sync.lastProblem).toBe(SYNC_NO_SOURCE_PROBLEM);
     expect(busy).toEqual([true, false]);
     expect(t.w.models).toEqual([]);
+  });
+
+  it('never synced and without sources, names the reference rate and the fixed summary of the day, and stores none of it', async () => {
+    const t = await setup();
+    await t.init();
+    expect(t.sync).toMatchObject({ lastDate: '', fxSource: 'المرجع الجمركي المعتمد', lastProblem: SYNC_NO_SOURCE_PROBLEM });
+    expect(t.sync.aiSummary).toBe(fixedSummary('2025-03-07'));
+    expect(t.settings.rateOverrides.size).toBe(0);
+    expect([SYNC_KEYS.date, SYNC_KEYS.fxSource, SYNC_KEYS.aiSummary].some((k) => t.store.has(k))).toBe(false);
+
+    // The next day a source answers: the run stores the fixed summary of its own day.
+    t.clock.now = new Date(2025, 2, 8, 8, 0);
+    t.w.pages[CROSS_URL] = CROSS;
+    await t.init();
+    expect(t.sync).toMatchObject({ lastDate: '2025-03-08', lastProblem: '' });
+    expect(t.store.getString(SYNC_KEYS.aiSummary)).toBe(fixedSummary('2025-03-08'));
   });
 
   it('takes the live quote over the analysis, and writes rates, state and circulars', async () => {
@@ -142,7 +156,7 @@ describe('syncNow', () => {
       [SYNC_KEYS.hasUpdate]: true,
       [SYNC_KEYS.circulars]: '[{"date":"2025-03-07","scope":"عدن","summary":"تعديل رسوم الخدمات"}]',
     });
-    expect(t.problems).toEqual([]);
+    expect(t.sync.lastProblem).toBe('');
   });
 
   it('lets the analysis fill in the dollar only when there is neither a central rate nor a live quote', async () => {

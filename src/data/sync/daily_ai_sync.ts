@@ -257,6 +257,15 @@ function pad2(n: number): string {
 }
 
 /** The local date key of a time: 2025-03-07. */
+/** The summary of a run without a day analysis, for the date key `day`. */
+export function fixedSummary(day: string): string {
+  return (
+    'تم تحديث أسعار الصرف لمنافذ الجنوب (عدن) والعملات العالمية آلياً ليوم ' +
+    day +
+    '، وأسعار الشمال (صنعاء) ثابتة على السعر الرسمي المعتمد (250.50 ر.ي).'
+  );
+}
+
 export function dateKeyOf(d: Date): string {
   return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 }
@@ -268,7 +277,7 @@ export type SyncRepo = Pick<Repo, 'loadCore' | 'currencies'>;
 /** What the sync needs of the settings. */
 export type SyncSettings = Pick<
   Settings,
-  'baseRateOverrides' | 'clearNorthOverrides' | 'applyAutoSouthRates' | 'applyAutoCountryRates'
+  'baseRateOverrides' | 'rateOverrides' | 'clearNorthOverrides' | 'applyAutoSouthRates' | 'applyAutoCountryRates'
 >;
 
 export interface DailySyncOptions {
@@ -296,7 +305,11 @@ export class DailyCustomsSyncService extends Notifier {
   dismissedToday = false;
   /** Circulars noted by the day analyses, newest first. */
   circulars: AiCustomsCircular[] = [];
-  /** The message of the last run that failed for want of sources; "" after a run that succeeded. */
+  /**
+   * The message of the last run that failed for want of sources; "" after
+   * a run that succeeded. The run itself shows nothing: a refresh the user
+   * asked for shows it from `syncNow`'s false.
+   */
   lastProblem = '';
 
   private readonly _http: HttpClient;
@@ -304,8 +317,8 @@ export class DailyCustomsSyncService extends Notifier {
   private readonly _prefsProvider: PrefsProvider;
   private _prefs: Promise<PrefStore> | null = null;
   private readonly _now: () => Date;
-  private readonly _problemListeners = new Set<(message: string) => void>();
-  private _problemBacklog: string | null = null;
+  /** `aiSummary` is only the fixed text shown before any run succeeded; it was never stored. */
+  private _summaryStandIn = false;
 
   constructor(opts: DailySyncOptions = {}) {
     super();
@@ -323,27 +336,6 @@ export class DailyCustomsSyncService extends Notifier {
   /** The home alert shows while this holds. */
   get showTodayAlert(): boolean {
     return this.hasUpdate && !this.dismissedToday && this.aiSummary !== '';
-  }
-
-  /**
-   * Listens for runs that ended without fresh rates (one Arabic message per
-   * such run, for the toast). A message raised before anyone listened goes
-   * to the first listener.
-   */
-  onProblem(fn: (message: string) => void): () => void {
-    this._problemListeners.add(fn);
-    if (this._problemBacklog !== null) {
-      const m = this._problemBacklog;
-      this._problemBacklog = null;
-      fn(m);
-    }
-    return () => this._problemListeners.delete(fn);
-  }
-
-  private _report(message: string): void {
-    this.lastProblem = message;
-    if (this._problemListeners.size === 0) this._problemBacklog = message;
-    for (const fn of [...this._problemListeners]) fn(message);
   }
 
   private _store(): Promise<PrefStore> {
@@ -383,8 +375,9 @@ export class DailyCustomsSyncService extends Notifier {
   /**
    * One sync run. True when it finished and stored its results; false when
    * a run was already in progress, when no outside source answered (the
-   * rates stay as they were, the day is not marked done, and `onProblem`
-   * is told), or when the run failed.
+   * rates stay as they were, the day is not marked done so that the next
+   * start tries again, and `lastProblem` says why), or when the run failed.
+   * It shows nothing itself.
    */
   async syncNow(config: SyncConfig, repo: SyncRepo, settings: SyncSettings): Promise<boolean> {
     if (this.syncing) return false;
@@ -410,7 +403,16 @@ export class DailyCustomsSyncService extends Notifier {
     if (!quote && cross.size === 0 && bulletins === '') {
       // Nothing was read today: the table rates would replace the last
       // live rates, and marking the day done would stop a retry.
-      this._report(SYNC_NO_SOURCE_PROBLEM);
+      this.lastProblem = SYNC_NO_SOURCE_PROBLEM;
+      if (this.lastDate === '' && settings.rateOverrides.size === 0) {
+        // Never synced: the rates in use are the table's, with the
+        // repository's reference dollar for Aden; say so.
+        this.fxSource = FX_SOURCE_REFERENCE;
+        if (this.aiSummary === '' || this._summaryStandIn) {
+          this.aiSummary = fixedSummary(this._todayKey());
+          this._summaryStandIn = true;
+        }
+      }
       return false;
     }
     const decision = await this._analyzeDailyCustomsWithAi(quote, bulletins, config.yerUsd);
@@ -437,16 +439,14 @@ export class DailyCustomsSyncService extends Notifier {
       }
       store.setString(SYNC_KEYS.aiSummary, this.aiSummary);
       store.setBool(SYNC_KEYS.hasUpdate, this.hasUpdate);
-    } else if (this.aiSummary === '') {
-      this.aiSummary =
-        'تم تحديث أسعار الصرف لمنافذ الجنوب (عدن) والعملات العالمية آلياً ليوم ' +
-        today +
-        '، وأسعار الشمال (صنعاء) ثابتة على السعر الرسمي المعتمد (250.50 ر.ي).';
+    } else if (this.aiSummary === '' || this._summaryStandIn) {
+      this.aiSummary = fixedSummary(today);
       store.setString(SYNC_KEYS.aiSummary, this.aiSummary);
     }
     store.setString(SYNC_KEYS.date, this.lastDate);
     store.setString(SYNC_KEYS.time, this.lastTime);
     store.setString(SYNC_KEYS.fxSource, this.fxSource);
+    this._summaryStandIn = false;
     this.lastProblem = '';
     return true;
   }

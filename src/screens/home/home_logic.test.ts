@@ -5,6 +5,7 @@ import {
   homeContentWidth,
   quickBarLayout,
   showCustomsAlert,
+  rateStripStatus,
   stripRates,
 } from './home_logic';
 import { fmt2 } from '../../widgets/ui_format';
@@ -56,5 +57,15 @@ describe('the alert card and the quick bar', () => {
 
   it('writes the history count', () => {
     expect(historySubtitle(0)).toBe('0 حساب + XML');
+  });
+});
+
+describe('where the strip says its rates come from', () => {
+  it.each([
+    ['never synced', '', '', 'المرجع الجمركي المعتمد', false, 'المصدر: المرجع الجمركي المعتمد'],
+    ['synced today', '2025-03-07', '09:05', 'نشرة عدن المباشرة', true, 'المصدر: نشرة عدن المباشرة  •  2025-03-07 09:05'],
+    ['synced on an earlier day', '2025-03-05', '23:59', 'تحديث مركزي رسمي', false, 'المصدر: تحديث مركزي رسمي  •  2025-03-05 23:59'],
+  ])('%s', (_name, lastDate, lastTime, fxSource, fresh, source) => {
+    expect(rateStripStatus({ lastDate, lastTime, fxSource }, '2025-03-07')).toEqual({ fresh, source });
   });
 });

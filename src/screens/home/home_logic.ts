@@ -21,6 +21,22 @@ export function stripRates(currencies: readonly Currency[], overrides: ReadonlyM
   };
 }
 
+/** Where the strip's rates come from, as the daily sync last recorded it. */
+export interface RateSourceState {
+  readonly lastDate: string;
+  readonly lastTime: string;
+  readonly fxSource: string;
+}
+
+/**
+ * The strip's badge shows only for rates fetched today; its source line
+ * names where the rates in use come from and when they were fetched.
+ */
+export function rateStripStatus(s: RateSourceState, todayKey: string): { fresh: boolean; source: string } {
+  const when = s.lastDate === '' ? '' : `  •  ${s.lastDate}${s.lastTime === '' ? '' : ` ${s.lastTime}`}`;
+  return { fresh: s.lastDate !== '' && s.lastDate === todayKey, source: `المصدر: ${s.fxSource}${when}` };
+}
+
 /** The alert card: an update reported today, not hidden, with a summary to show. */
 export function showCustomsAlert(s: { hasUpdate: boolean; dismissedToday: boolean; aiSummary: string }): boolean {
   return s.hasUpdate && !s.dismissedToday && s.aiSummary !== '';

@@ -33,7 +33,7 @@ import { fmt0, fmt2 } from '../../widgets/ui_format';
 import { UpdateBanner } from '../../widgets/update_dialog';
 import { readTextScale, FitText, useMounted } from '../../widgets/view_helpers';
 import { dataCounts } from '../../data/reference/data_counts';
-import { historySubtitle, quickBarLayout, showCustomsAlert, stripRates } from './home_logic';
+import { historySubtitle, quickBarLayout, rateStripStatus, showCustomsAlert, stripRates } from './home_logic';
 
 const APP_ICON = '/assets/icons/app_icon_v2.png';
 
@@ -156,6 +156,7 @@ function TitleBar({ light, onTheme, onAssistant, onSearch, onOffice }: { light: 
 function LiveRatesStrip({ sanaaRate, adenRate, sync, onTap }: { sanaaRate: number; adenRate: number; sync: DailyCustomsSyncService; onTap: () => void }) {
   const theme = useTheme();
   const green = T.greenOf(theme);
+  const status = rateStripStatus(sync, sync._todayKey());
   return (
     <Glass padding="12px 14px" onTap={onTap} semanticLabel="نشرة العملات — الدولار الجمركي المعتمد اليوم">
       <Box data-testid="rates-strip" sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
@@ -165,12 +166,15 @@ function LiveRatesStrip({ sanaaRate, adenRate, sync, onTap }: { sanaaRate: numbe
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', flexWrap: 'wrap' }}>
             <Box sx={{ fontSize: rem(13.5), fontWeight: 800, color: T.txOf(theme) }}>الدولار الجمركي المعتمد اليوم</Box>
-            {sync.lastDate !== '' ? <Badge2 text="محدّث آلياً" color={ACCENT.green} /> : null}
+            {status.fresh ? <Badge2 text="محدّث آلياً" color={ACCENT.green} /> : null}
           </Box>
           <Box data-testid="rates-line" sx={{ fontSize: rem(13), fontWeight: 700, color: T.tx2Of(theme), mt: '3px', fontVariantNumeric: 'tabular-nums' }}>
             <FitText origin="right">
               {`صنعاء (ثابت): ${fmt2(sanaaRate)} ر.ي  •  عدن (يومي): ${fmt2(adenRate)} ر.ي`}
             </FitText>
+          </Box>
+          <Box data-testid="rates-source" sx={{ fontSize: rem(11.5), color: T.tx3Of(theme), mt: '2px', fontVariantNumeric: 'tabular-nums' }}>
+            <FitText origin="right">{status.source}</FitText>
           </Box>
         </Box>
         <Box sx={{ color: T.tx3Of(theme), flexShrink: 0 }}>
