@@ -71,7 +71,7 @@ export async function startServer(extra: Partial<ServerOptions> = {}, port = 0):
   if (!existsSync(path.join(DIST, 'index.html'))) throw new Error('no production build: run `npm run build` first');
   const server: Server = createAppServer({
     distDir: DIST,
-    allowedHosts: ['127.0.0.1'],
+    allowedOrigins: [],
     generativeServiceUrl: 'http://127.0.0.1:9',
     generativeServiceKey: '',
     ...extra,

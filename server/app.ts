@@ -1,8 +1,10 @@
 /**
  * The local server: serves the built application and carries its outside
- * requests. It forwards only to the hosts of the configured service
- * addresses, so it is not an open proxy, and it alone holds the key of the
- * generative-language service.
+ * requests. It forwards only to the origins (scheme, host and port) of the
+ * configured service addresses, so it is not an open proxy, and it alone
+ * holds the key of the generative-language service. Its API answers only
+ * under its own names, so a page of another site cannot reach it through a
+ * name that resolves to this machine.
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 
@@ -18,8 +20,13 @@ import path from 'node:path';
 export interface ServerOptions {
   /** Folder of the built application (vite's output); absent: API only. */
   distDir?: string;
-  /** Host names that /api/fetch may reach (lower case, no port). */
-  allowedHosts: readonly string[];
+  /** Origins that /api/fetch may reach: `scheme://host[:port]`, as `URL.origin` gives them. */
+  allowedOrigins: readonly string[];
+  /**
+   * Names, besides 127.0.0.1, localhost and [::1], under which the API
+   * answers (any port): the names the server is reached by on a network.
+   */
+  hostNames?: readonly string[];
   /** Scheme and host of the generative-language service. */
   generativeServiceUrl: string;
   /** The service key; empty means the relay answers that no key is set. */
@@ -63,6 +70,40 @@ const FORWARDED_REQUEST_HEADERS = new Set(['accept', 'accept-language', 'content
 /** Reply headers passed back to the browser. */
 const FORWARDED_RESPONSE_HEADERS = ['content-type', 'last-modified', 'etag'];
 
+/** The names of this machine's loopback interface, as a Host header carries them. */
+const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
+/** A Host header: a name, an IPv4 address or a bracketed IPv6 address, and an optional port. */
+const HOST_HEADER = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::\d{1,5})?$/i;
+
+/**
+ * What the application's page may load. Emotion writes style elements;
+ * pdf.js and the price search run workers from our own files; rendered
+ * pages and captures are blob: and data: images; printing frames a blob:
+ * PDF. child-src is the frame and worker rule of older browsers.
+ */
+const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "worker-src 'self'",
+  "connect-src 'self'",
+  "img-src 'self' data: blob:",
+  "style-src 'self' 'unsafe-inline'",
+  "font-src 'self' data:",
+  'frame-src blob:',
+  "child-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** Sent with every reply of this server. */
+const SECURITY_HEADERS: Record<string, string> = {
+  'content-security-policy': CONTENT_SECURITY_POLICY,
+  'x-frame-options': 'DENY',
+  'referrer-policy': 'no-referrer',
+  'x-content-type-options': 'nosniff',
+};
+
 class RelayError extends Error {
   constructor(
     readonly status: number,
@@ -75,6 +116,7 @@ class RelayError extends Error {
 function sendJson(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
   res.writeHead(status, {
+    ...SECURITY_HEADERS,
     'content-type': 'application/json; charset=utf-8',
     'cache-control': 'no-store',
     'content-length': Buffer.byteLength(text),
@@ -107,17 +149,48 @@ async function readJsonBody(req: IncomingMessage): Promise<Record<string, unknow
 }
 
 /**
- * A page of another site may post to this server from the user's browser;
- * such requests carry its Origin, which must be our own.
+ * The origin a page of ours has when it reaches the server under its Host
+ * header, or null when that header is not one of `names`. A page of another
+ * site whose name was made to resolve to this machine sends its own name.
  */
-function sameOrigin(req: IncomingMessage): boolean {
+function ownOrigin(req: IncomingMessage, names: ReadonlySet<string>): string | null {
+  const host = req.headers.host ?? '';
+  const m = HOST_HEADER.exec(host);
+  if (!m || !names.has(m[1].toLowerCase())) return null;
+  try {
+    return new URL(`http://${host}`).origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A page of another site may post to this server from the user's browser;
+ * such requests carry its Origin, which must be our own: same scheme, host
+ * and port. Browsers send an Origin with every cross-origin request, so a
+ * request without one is not from another site's page.
+ */
+function sameOrigin(req: IncomingMessage, own: string): boolean {
   const origin = req.headers.origin;
   if (!origin) return true;
   try {
-    return new URL(origin).host === req.headers.host;
+    return new URL(origin).origin === own;
   } catch {
     return false;
   }
+}
+
+/** Replaces every form in which `secret` may come back (as is, percent-encoded) by ***. */
+function secretScrubber(secret: string): (text: string) => string {
+  const forms = new Set([secret, encodeURIComponent(secret), new URLSearchParams({ k: secret }).toString().slice(2)]);
+  // Bodies and header values are handled as latin1 text, one character per byte.
+  const pattern = [...forms]
+    .map((f) => Buffer.from(f, 'utf8').toString('latin1').replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
+    .sort((a, b) => b.length - a.length)
+    .join('|');
+  // Percent-encoding may come back in lower case.
+  const re = new RegExp(pattern, 'gi');
+  return (text) => text.replace(re, '***');
 }
 
 function clampTimeout(v: unknown, fallback: number): number {
@@ -177,7 +250,16 @@ export type RequestHandler = (req: IncomingMessage, res: ServerResponse, next?: 
  * else is passed on.
  */
 export function createAppHandler(opts: ServerOptions): RequestHandler {
-  const allowed = new Set(opts.allowedHosts.map((h) => h.toLowerCase()));
+  const allowed = new Set(
+    opts.allowedOrigins.flatMap((o) => {
+      try {
+        return [new URL(o).origin];
+      } catch {
+        return [];
+      }
+    }),
+  );
+  const ownNames = new Set([...LOOPBACK_NAMES, ...(opts.hostNames ?? []).map((h) => h.toLowerCase())]);
   const cap = opts.maxResponseBytes ?? DEFAULT_MAX_BYTES;
   const defaultTimeout = opts.defaultTimeoutMs ?? 15_000;
 
@@ -191,11 +273,11 @@ export function createAppHandler(opts: ServerOptions): RequestHandler {
     }
     if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new RelayError(403, 'host_not_allowed');
     if (url.username || url.password) throw new RelayError(403, 'host_not_allowed');
-    if (!allowed.has(url.hostname.toLowerCase())) throw new RelayError(403, 'host_not_allowed');
+    if (!allowed.has(url.origin)) throw new RelayError(403, 'host_not_allowed');
     return url;
   }
 
-  /** One outside request; redirects are followed only to allowed hosts. */
+  /** One outside request; redirects are followed only to allowed origins. */
   async function forward(
     target: URL,
     init: { method: string; headers: Record<string, string>; body?: string },
@@ -228,15 +310,19 @@ export function createAppHandler(opts: ServerOptions): RequestHandler {
     }
   }
 
-  function sendUpstream(res: ServerResponse, up: Upstream, scrub?: string): void {
+  /** The service may echo its request address, key included, in an error text or a header. */
+  const scrubKey = opts.generativeServiceKey ? secretScrubber(opts.generativeServiceKey) : null;
+
+  function sendUpstream(res: ServerResponse, up: Upstream, scrub?: (text: string) => string): void {
     let body = up.body;
+    const headers = { ...up.headers };
     if (scrub) {
-      // The service may echo its request address, key included, in an error text.
-      const text = body.toString('latin1');
-      if (text.includes(scrub)) body = Buffer.from(text.split(scrub).join('***'), 'latin1');
+      body = Buffer.from(scrub(body.toString('latin1')), 'latin1');
+      for (const [k, v] of Object.entries(headers)) headers[k] = scrub(v);
     }
     res.writeHead(200, {
-      ...up.headers,
+      ...SECURITY_HEADERS,
+      ...headers,
       'x-upstream-status': String(up.status),
       'cache-control': 'no-store',
       'content-length': body.length,
@@ -266,7 +352,7 @@ export function createAppHandler(opts: ServerOptions): RequestHandler {
     if (typeof model !== 'string' || !/^[A-Za-z0-9][A-Za-z0-9._-]{0,99}$/.test(model)) {
       throw new RelayError(400, 'bad_model');
     }
-    if (!opts.generativeServiceKey) throw new RelayError(503, 'no_key');
+    if (!scrubKey) throw new RelayError(503, 'no_key');
     let base: URL;
     try {
       base = new URL(opts.generativeServiceUrl);
@@ -281,7 +367,7 @@ export function createAppHandler(opts: ServerOptions): RequestHandler {
       { method: 'POST', headers: { 'content-type': 'application/json' }, body },
       clampTimeout(msg.timeoutMs, 30_000),
     );
-    sendUpstream(res, up, opts.generativeServiceKey);
+    sendUpstream(res, up, scrubKey);
   }
 
   async function serveStatic(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -325,9 +411,9 @@ export function createAppHandler(opts: ServerOptions): RequestHandler {
     const rel = path.relative(root, file).split(path.sep).join('/');
     const ext = path.extname(file).toLowerCase();
     const headers: Record<string, string | number> = {
+      ...SECURITY_HEADERS,
       'content-type': CONTENT_TYPES[ext] ?? 'application/octet-stream',
       'content-length': stat.size,
-      'x-content-type-options': 'nosniff',
     };
     if (rel.startsWith('static/')) headers['cache-control'] = 'public, max-age=31536000, immutable';
     else headers['cache-control'] = 'no-cache';
@@ -339,21 +425,30 @@ export function createAppHandler(opts: ServerOptions): RequestHandler {
     createReadStream(file).pipe(res);
   }
 
+  const routes: Record<string, (req: IncomingMessage, res: ServerResponse) => Promise<void>> = {
+    '/api/fetch': handleFetch,
+    '/api/generate': handleGenerate,
+  };
+
+  async function handleApi(req: IncomingMessage, res: ServerResponse, route: string): Promise<void> {
+    const own = ownOrigin(req, ownNames);
+    if (!own) throw new RelayError(403, 'foreign_host');
+    const api = Object.hasOwn(routes, route) ? routes[route] : null;
+    if (!api) throw new RelayError(404, 'not_found');
+    if (req.method !== 'POST') throw new RelayError(405, 'post_required');
+    if (!sameOrigin(req, own)) throw new RelayError(403, 'foreign_origin');
+    await api(req, res);
+  }
+
   return (req, res, next) => {
     const url = req.originalUrl ?? req.url ?? '/';
     const route = url.split('?')[0];
-    const api = route === '/api/fetch' ? handleFetch : route === '/api/generate' ? handleGenerate : null;
-    if (!api && next) {
+    const isApi = route === '/api' || route.startsWith('/api/');
+    if (!isApi && next) {
       next();
       return;
     }
-    const work = api
-      ? req.method !== 'POST'
-        ? Promise.reject(new RelayError(405, 'post_required'))
-        : !sameOrigin(req)
-          ? Promise.reject(new RelayError(403, 'foreign_origin'))
-          : api(req, res)
-      : serveStatic(req, res);
+    const work = isApi ? handleApi(req, res, route) : serveStatic(req, res);
     work.catch((e: unknown) => {
       if (res.headersSent) {
         res.destroy();

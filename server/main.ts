@@ -2,14 +2,13 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createAppServer } from './app';
-import { optionsFromEnv } from './options';
+import { listenAddress, optionsFromEnv } from './options';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const env = process.env;
 const server = createAppServer(optionsFromEnv(env, env.VARNOQ_DIST || path.resolve(here, '../dist')));
 
-const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);
-const host = env.HOST || '127.0.0.1';
+const { host, port } = listenAddress(env);
 server.listen(port, host, () => {
   const addr = server.address();
   const actual = addr && typeof addr === 'object' ? addr.port : port;

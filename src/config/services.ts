@@ -1,7 +1,7 @@
 /**
  * Built-in addresses of the outside services. Each is the default of a
  * setting of the same name; the local server forwards requests only to the
- * hosts named here (plus the hosts its environment adds).
+ * origins (scheme, host and port) named here, plus those its environment adds.
  */
 export interface ServiceAddresses {
   /** Scheme and host of the generative-language service. */
@@ -40,7 +40,7 @@ export const defaultServices: ServiceAddresses = {
   productWebDomain: 'tulmex.app',
 };
 
-/** Every address above, for building the server's list of allowed hosts. */
+/** Every address above, for building the server's list of allowed origins. */
 export function serviceUrls(s: ServiceAddresses = defaultServices): string[] {
   return [
     s.generativeServiceUrl,
@@ -54,12 +54,16 @@ export function serviceUrls(s: ServiceAddresses = defaultServices): string[] {
   ];
 }
 
-/** Host names (lower case, without port) of the given addresses; unreadable ones are skipped. */
-export function hostsOf(urls: readonly string[]): string[] {
+/**
+ * Origins (`scheme://host[:port]`, the port left out when it is the
+ * scheme's default) of the given http(s) addresses; others are skipped.
+ */
+export function originsOf(urls: readonly string[]): string[] {
   const out = new Set<string>();
   for (const u of urls) {
     try {
-      out.add(new URL(u).hostname.toLowerCase());
+      const url = new URL(u);
+      if (url.protocol === 'http:' || url.protocol === 'https:') out.add(url.origin);
     } catch {
       // not an address: nothing to allow
     }

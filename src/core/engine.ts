@@ -11,7 +11,7 @@
  * `calcVehicle`, which is a parameter.
  */
 
-import { numText, roundHalfAway, roundTo } from './num';
+import { numText, roundHalfAway, roundScaled } from './num';
 
 // ---------------------------------------------------------------------------
 // Landed cost in other countries
@@ -117,7 +117,8 @@ export interface GenericResult {
  * set; a default-off fee is on while "!" + its code is in the set and its
  * plain code is not. `overrides` replaces a fee's rate by its code. `goods`,
  * `freight` and `ins` are dollars, `rate` is local currency per dollar, `kg`
- * the shipment weight. Every amount is rounded to cents as it is charged.
+ * the shipment weight. Every amount is rounded to cents as it is charged,
+ * as round(x × 100) / 100 with halves away from zero.
  */
 export function calcGeneric(
   profile: CountryProfile,
@@ -132,7 +133,7 @@ export function calcGeneric(
 ): GenericResult {
   const valueBase = profile.basis === 'cif' ? goods + freight + ins : goods;
   const customsValue = valueBase * rate;
-  const duty = roundTo((customsValue * dutyPct) / 100, 2);
+  const duty = roundScaled((customsValue * dutyPct) / 100, 2);
   let taxes = duty;
   let running = customsValue + duty;
   const lines: LineResult[] = [];
@@ -190,7 +191,7 @@ export function calcGeneric(
       amount = fee.max;
       formula += ' (حد أعلى)';
     }
-    amount = roundTo(amount, 2);
+    amount = roundScaled(amount, 2);
     lines.push({ label: fee.label, amount, formula });
     taxes += amount;
     running += amount;
@@ -206,8 +207,8 @@ export function calcGeneric(
     dutyPct,
     duty,
     lines,
-    taxesTotal: roundTo(taxes, 2),
-    landedTotal: roundTo(customsValue + taxes, 2),
+    taxesTotal: roundScaled(taxes, 2),
+    landedTotal: roundScaled(customsValue + taxes, 2),
   };
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fixedText, numText, roundHalfAway, roundTo } from './num';
+import { fixedText, numText, roundHalfAway, roundScaled, roundTo } from './num';
 
 describe('numText', () => {
   it.each([
@@ -51,5 +51,23 @@ describe('rounding halves away from zero', () => {
     [19022440595607.004, 2, 19022440595607],
   ])('%d to %d decimals → %d', (x, d, want) => {
     expect(d === 0 ? roundHalfAway(x) : roundTo(x, d)).toBe(want);
+  });
+});
+
+describe('rounding by scaling, halves away from zero', () => {
+  // The double is scaled first and the product rounded: 0.185 (held as
+  // 0.18499…) scales to exactly 18.5 and so rounds up, where rounding the
+  // stored value gives 0.18; 1.005 scales to 100.4999… and stays down.
+  it.each([
+    [0.185, 2, 0.19],
+    [-0.185, 2, -0.19],
+    [(1393.71 + 95.64 + 27.87) * 3.75, 2, 5689.58],
+    [1.0005, 3, 1.001],
+    [1.005, 2, 1],
+    [0.285, 2, 0.28],
+    [2.5, 0, 3],
+    [-2.5, 0, -3],
+  ])('%d to %d decimals → %d', (x, d, want) => {
+    expect(roundScaled(x, d)).toBe(want);
   });
 });

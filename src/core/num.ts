@@ -30,6 +30,19 @@ export function roundTo(x: number, digits: number): number {
 }
 
 /**
+ * Rounds to `digits` decimals as the money formulas write it: scale by
+ * 10^digits, round half away from zero, scale back, all in doubles. The
+ * scaling can carry a stored value across a half (1393.71 + 95.64 + 27.87
+ * at 3.75 is held as 5689.57499…, yet × 100 is 568957.5 and gives 5689.58),
+ * so this and `roundTo` differ in about one case of forty; use this where an
+ * amount must match its formula to the cent.
+ */
+export function roundScaled(x: number, digits: number): number {
+  const f = 10 ** digits;
+  return roundHalfAway(x * f) / f;
+}
+
+/**
  * A number written into text without a number format: the shortest decimal
  * text that reads back as the same double, with ".0" after a whole number
  * ("1250.0", "0.5"); magnitudes of 1e21 and above or below 1e-6 take the
@@ -49,7 +62,7 @@ export function numText(x: number): string {
  * 1e21 and above take the exponent form, a non-number gives "NaN".
  *
  * `toFixed` rounds the exact binary value, halves away from zero, which is
- * this rule; scaling by 10^digits first (as `roundTo` does) would move
+ * this rule; scaling by 10^digits first (as `roundScaled` does) would move
  * values across a half and lose the cents of amounts above about 1e13.
  */
 export function fixedText(x: number, digits: number): string {

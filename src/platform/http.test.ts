@@ -35,7 +35,7 @@ beforeAll(async () => {
   });
   peerUrl = `http://127.0.0.1:${await listen(peer)}`;
   app = createAppServer({
-    allowedHosts: ['127.0.0.1'],
+    allowedOrigins: [peerUrl],
     generativeServiceUrl: peerUrl,
     generativeServiceKey: '',
   });

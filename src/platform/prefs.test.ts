@@ -1,5 +1,6 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it, vi } from 'vitest';
+import { whileDiskFull } from '../../test/support/disk_full';
 import { IdbPrefs, MemoryPrefs, type PrefStore } from './prefs';
 
 const flush = () => new Promise((r) => setTimeout(r, 30));
@@ -47,17 +48,9 @@ describe('preference store', () => {
   it('reports a failed write through its callback and keeps the value in memory', async () => {
     const onError = vi.fn();
     const p = await IdbPrefs.open(onError, 'db-fail');
-    const put = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
-      throw new DOMException('disk full', 'QuotaExceededError');
-    });
-    try {
-      p.setString('declDraft', '{"items":[]}');
-      await flush();
-    } finally {
-      put.mockRestore();
-    }
+    await whileDiskFull(() => p.setString('declDraft', '{"items":[]}'));
     expect(onError).toHaveBeenCalledTimes(1);
-    expect(onError.mock.calls[0][0]).toBe('declDraft');
+    expect(onError.mock.calls[0][0]).toEqual(['declDraft']);
     expect(p.getString('declDraft')).toBe('{"items":[]}');
   });
 
@@ -88,6 +81,33 @@ describe('writes to IndexedDB', () => {
     }
     const again = await IdbPrefs.open(() => undefined, 'db-coalesce');
     expect(again.getStringList('history')).toEqual(['a', 'b', 'c']);
+  });
+
+  it('writes what a failed write held with the next write, at its latest value', async () => {
+    const p = await IdbPrefs.open(() => undefined, 'db-retry');
+    p.setString('gone', 'x');
+    await flush();
+    await whileDiskFull(() => {
+      p.setString('importers', '[1]');
+      p.remove('gone');
+    });
+    await whileDiskFull(() => p.setString('importers', '[1,2]'));
+    p.setBool('lightMode', true);
+    await flush();
+    const again = await IdbPrefs.open(() => undefined, 'db-retry');
+    expect([again.getString('importers'), again.has('gone'), again.getBool('lightMode')]).toEqual(['[1,2]', false, true]);
+  });
+
+  it('reports a key once while its writes keep failing, and again when it fails after a success', async () => {
+    const onError = vi.fn();
+    const p = await IdbPrefs.open(onError, 'db-report');
+    await whileDiskFull(() => p.setString('brokerName', 'أ'));
+    await whileDiskFull(() => p.setString('brokerName', 'ب'));
+    await whileDiskFull(() => p.setString('brokerPhone', '1'));
+    p.setBool('lightMode', true);
+    await flush();
+    await whileDiskFull(() => p.setString('brokerName', 'ج'));
+    expect(onError.mock.calls.map((c) => c[0])).toEqual([['brokerName'], ['brokerPhone'], ['brokerName']]);
   });
 
   it('lets a later write of a key win over an earlier removal, and the reverse', async () => {

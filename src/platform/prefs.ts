@@ -2,13 +2,18 @@
  * The key-value preference store: strings, string lists, booleans and
  * numbers. The whole store is read once at start into memory; reads are
  * synchronous from memory, writes go to memory at once and follow to the
- * backing store without being awaited. A write that fails is reported
- * through the one callback given when the store was opened.
+ * backing store without being awaited.
  *
  * Writes made in one turn of the event loop go out together in one
  * transaction, and only the last value of each key is written: saving a
  * long list three times in a row costs one write, and a reload right after
  * finds the last value rather than the first.
+ *
+ * A transaction that fails (a full disk) writes none of its keys; they stay
+ * pending and go out, with their latest value, in the next transaction. A
+ * key's failure is reported through the one callback given when the store
+ * was opened, once until the key has been written; if it fails again after
+ * that, it is reported again.
  */
 import { createStore, entries, promisifyRequest, type UseStore } from 'idb-keyval';
 
@@ -28,7 +33,8 @@ export interface PrefStore {
   keys(): string[];
 }
 
-export type WriteErrorHandler = (key: string, error: unknown) => void;
+/** Told of the keys of a failed write that were not already failing. */
+export type WriteErrorHandler = (keys: readonly string[], error: unknown) => void;
 
 /** The in-memory part of every store; also the store of the tests. */
 export class MemoryPrefs implements PrefStore {
@@ -101,6 +107,8 @@ const REMOVED = Symbol('removed');
 /** The preference store over IndexedDB. */
 export class IdbPrefs extends MemoryPrefs {
   private readonly _pending = new Map<string, PrefValue | typeof REMOVED>();
+  /** Keys whose last write failed, already reported. */
+  private readonly _failing = new Set<string>();
   private _flushQueued = false;
 
   private constructor(
@@ -139,14 +147,37 @@ export class IdbPrefs extends MemoryPrefs {
     const batch = [...this._pending];
     this._pending.clear();
     if (batch.length === 0) return;
+    const keys = batch.map(([k]) => k);
     this._store('readwrite', (s) => {
-      for (const [k, v] of batch) {
-        if (v === REMOVED) s.delete(k);
-        else s.put(v, k);
+      try {
+        for (const [k, v] of batch) {
+          if (v === REMOVED) s.delete(k);
+          else s.put(v, k);
+        }
+      } catch (e) {
+        // All of the batch or none of it.
+        s.transaction.abort();
+        throw e;
       }
       return promisifyRequest(s.transaction);
-    }).catch((e: unknown) => {
-      for (const [k] of batch) this._onError(k, e);
-    });
+    }).then(
+      () => {
+        for (const k of keys) this._failing.delete(k);
+      },
+      (e: unknown) => this._failed(keys, e),
+    );
+  }
+
+  /** Keeps the keys of a failed batch for the next one and reports those not already failing. */
+  private _failed(keys: readonly string[], error: unknown): void {
+    const fresh: string[] = [];
+    for (const k of keys) {
+      // A newer write of the key may be queued already; otherwise its value now is the one to write.
+      if (!this._pending.has(k)) this._pending.set(k, this._values.get(k) ?? REMOVED);
+      if (this._failing.has(k)) continue;
+      this._failing.add(k);
+      fresh.push(k);
+    }
+    if (fresh.length > 0) this._onError(fresh, error);
   }
 }

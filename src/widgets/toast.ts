@@ -1,7 +1,9 @@
 /**
  * The one message channel to the user: a floating message for two
  * seconds. A new message first hides the one shown, so only the newest
- * stays up. The view that shows it (`ToastHost`) observes the channel.
+ * stays up; but an error stays up its two seconds against a plain message,
+ * which is dropped (a failure to save must not be hidden by the next
+ * "copied"). The view that shows it (`ToastHost`) observes the channel.
  */
 import { Notifier } from '../platform/notifier';
 
@@ -25,7 +27,9 @@ export class ToastChannel extends Notifier {
     return this._current;
   }
 
+  /** Shows a message, unless it is a plain one and an error is up. */
   show(text: string, error = false): void {
+    if (!error && this._current?.error === true) return;
     this._clearTimer();
     this._current = { id: ++this._seq, text, error };
     const id = this._current.id;

@@ -1,6 +1,7 @@
 /**
  * Shows the toast channel's message as a floating snack bar: two seconds,
- * a new message replacing the one shown at once.
+ * a new message replacing the one shown at once (the channel keeps an
+ * error up against a plain message).
  */
 import { useRef, useSyncExternalStore } from 'react';
 import { Snackbar, SnackbarContent } from '@mui/material';
@@ -11,10 +12,8 @@ import { toastChannel } from './toast';
 export function ToastHost() {
   const theme = useTheme();
   const light = T.isLight(theme);
-  const msg = useSyncExternalStore(
-    (cb) => toastChannel.addListener(cb),
-    () => toastChannel.current,
-  );
+  const current = () => toastChannel.current;
+  const msg = useSyncExternalStore((cb) => toastChannel.addListener(cb), current, current);
   // The last message stays drawn while it slides out.
   const last = useRef(msg);
   if (msg) last.current = msg;

@@ -34,6 +34,23 @@ describe('toast channel', () => {
     vi.advanceTimersByTime(1);
     expect(ch.current).toBeNull();
   });
+
+  it('keeps an error up for its 2 s against a later plain message, not against a later error', () => {
+    vi.useFakeTimers();
+    const ch = new ToastChannel();
+    ch.show('تعذّر حفظ السجل', true);
+    vi.advanceTimersByTime(1000);
+    ch.show('نُسخ إلى الحافظة');
+    expect(ch.current).toMatchObject({ text: 'تعذّر حفظ السجل', error: true });
+    vi.advanceTimersByTime(TOAST_MS - 1000);
+    expect(ch.current).toBeNull();
+    ch.show('تعذّر حفظ السجل', true);
+    ch.show('تعذّر حفظ المسودة', true);
+    expect(ch.current).toMatchObject({ text: 'تعذّر حفظ المسودة', error: true });
+    vi.advanceTimersByTime(TOAST_MS);
+    ch.show('نُسخ إلى الحافظة');
+    expect(ch.current).toMatchObject({ text: 'نُسخ إلى الحافظة', error: false });
+  });
 });
 
 describe('copyText', () => {

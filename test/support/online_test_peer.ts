@@ -60,7 +60,7 @@ export async function startPeers(opts: { serviceKey?: string } = {}): Promise<Pe
   });
   const peerUrl = `http://127.0.0.1:${await listen(peer)}`;
   const app = createAppServer({
-    allowedHosts: ['127.0.0.1'],
+    allowedOrigins: [peerUrl],
     generativeServiceUrl: peerUrl,
     generativeServiceKey: opts.serviceKey ?? TEST_SERVICE_KEY,
   });

@@ -1,8 +1,12 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { TARIFF_SAMPLE_NOTICE } from './ai_common';
 import { ASSISTANT_LOCAL_SOURCE, ASSISTANT_WELCOME, type AssistantTurn } from './ai_assistant';
 import { LAW_NOTICE, allModels, offlineSync, reply, testRepo, useServicePeer, type Behaviour } from '../../../test/support/ai_test_fixture';
 import { GENERATIVE_MODELS as M } from './generative_client';
+import { Repo } from '../reference/repo';
+import { dataFiles } from '../../../test/support/repo_test_files';
 
 const sp = useServicePeer();
 const settings = (usd?: number) => ({ rateOverrides: new Map(usd === undefined ? [] : [['USD', usd]]) });
@@ -83,6 +87,31 @@ describe('assistant answers without the service', () => {
     expect(r.source).toBe(ASSISTANT_LOCAL_SOURCE);
     expect(r.replyAr.startsWith(start)).toBe(true);
     expect(calls).toEqual([]);
+  });
+});
+
+describe('assistant answers from the shipped tariff without the service', () => {
+  const DIR = path.resolve(import.meta.dirname, '../../../public/assets/data');
+  const shipped = () =>
+    new Repo(dataFiles(Object.fromEntries(['core.json', 'tariff.json', 'law.json'].map((n) => [n, readFileSync(path.join(DIR, n), 'utf8')]))).deps);
+  const ask = async (question: string) => {
+    const r = await offlineSync().sync.askSmartCustomsAssistant([], question, shipped(), settings());
+    return { suggested: r.suggestedHs, lines: [...r.replyAr.matchAll(/^• (\d{8}):/gm)].map((m) => m[1]) };
+  };
+
+  // "بن" (coffee) stands as a word in none of these questions, only inside "بند" and "بنطلون".
+  it.each([
+    ['ما بند الإطار الجديد؟', /^4011/],
+    ['ما بند الإطارات الجديدة؟', /^4011/],
+    ['بنطلون جينز', /^6[12]/],
+  ])('%j: every tariff line and the suggested code from the goods asked for', async (question, chapter) => {
+    const { suggested, lines } = await ask(question);
+    expect(lines).not.toEqual([]);
+    expect([suggested, ...lines].filter((hs) => !chapter.test(hs))).toEqual([]);
+  });
+
+  it('still suggests coffee for the coffee bean', async () => {
+    expect((await ask('ما بند البن اليمني؟')).suggested).toBe('09012100');
   });
 });
 

@@ -111,6 +111,31 @@ describe('landed cost on the shipped rows', () => {
     ]);
   });
 
+  describe('keeps every amount to cents as round(x × 100) / 100', () => {
+    // The formula's rounding, written out here: scale, round the magnitude
+    // half up, scale back.
+    const cents = (x: number) => (Math.sign(x) * Math.round(Math.abs(x) * 100)) / 100;
+    // Each row has an amount held just below a half cent that lands on the
+    // half once scaled; rounding the stored value instead leaves it a cent
+    // short (SA: duty 5689.57, taxes 7396.44, landed 13086.01).
+    it.each([
+      // code, goods, freight, insurance, duty %, duty, fee lines, taxes, landed
+      ['SA', 1393.71, 95.64, 27.87, 100, 5689.58, [1706.87], 7396.45, 13086.03],
+      ['KW', 4888.25, 13.68, 0.07, 15, 226.1, [], 226.1, 1733.47],
+      ['US', 1753.55, 41.33, 23.77, 10, 175.36, [32.71], 208.07, 1961.62],
+      ['DE', 1404.05, 182.51, 45.94, 15, 225.29, [328.17], 553.46, 2055.36],
+      ['BR', 1005.03, 38.21, 47.91, 12.5, 763.81, [687.43, 128.32, 589.66, 1817.49], 3986.71, 10097.15],
+      ['AU', 82.75, 64.25, 11.04, 15, 18.87, [14.47, 192], 225.34, 351.12],
+    ])('%s: goods %d, freight %d, insurance %d, duty %d', (code, goods, freight, ins, duty, dutyAmount, lines, taxes, landed) => {
+      const r = price(code, { goods, freight, ins, duty });
+      expect(r.lines.map((l) => l.amount)).toEqual(lines);
+      expect(r).toMatchObject({ duty: dutyAmount, taxesTotal: taxes, landedTotal: landed });
+      // the expected figures follow from the unrounded sums by the formula
+      const sum = [dutyAmount, ...lines].reduce((a, b) => a + b);
+      expect([cents((r.customsValue * duty) / 100), cents(sum), cents(r.customsValue + sum)]).toEqual([dutyAmount, taxes, landed]);
+    });
+  });
+
   // Valued on goods only: freight and insurance never reach the base.
   it.each([
     // goods, MPF amount, formula suffix

@@ -8,6 +8,8 @@ import { describe, expect, it } from 'vitest';
 import { Repo } from './repo';
 import { PRICE_TEXT_FIELDS, type PriceRef } from './repo_parse_prices';
 import { dataFiles } from '../../../test/support/repo_test_files';
+import { arNorm, smartMatch } from '../text/text_norm';
+import { digNorm } from '../../core/num';
 import { pricesPlainFromGzip } from '../../../scripts/build_data/prices';
 
 const DIR = path.resolve(import.meta.dirname, '../../../public/assets/data');
@@ -61,6 +63,27 @@ describe('shipped price files', () => {
     expect(posts.every((p) => /^(19|20)[0-9]{2}$/.test(p.year) || p.year === p.pubDate)).toBe(true);
     expect(posts.some((p) => p.year === p.pubDate && p.pubDate.startsWith('14'))).toBe(true);
   });
+});
+
+describe('quick price search on the shipped list', () => {
+  it('answers as a plain smartMatch scan, and finds no coffee for trousers', async () => {
+    const repo = shipped([], ['prices_full.json.gz']);
+    const rows = await repo.prices({ includePosts: false });
+    const at = new Map(rows.map((r, i) => [r, i]));
+    const LIMIT = 50;
+    const scan = (query: string) => {
+      const q = arNorm(digNorm(query.trim()));
+      const out: number[] = [];
+      for (let i = 0; i < rows.length && out.length < LIMIT; i++) if (smartMatch(rows[i].searchNorm, q)) out.push(i);
+      return out;
+    };
+    for (const query of ['بنطلون', 'بنطلون جينز', 'بن يمني', 'البن', 'ما بند الإطارات', 'قطع غيار تويوتا', 'جوال سامسونج']) {
+      expect([query, repo.quickSearchPrices(query, LIMIT).map((r) => at.get(r))]).toEqual([query, scan(query)]);
+    }
+    const chapters = (query: string) => new Set(repo.quickSearchPrices(query, LIMIT).map((r) => r.hs.slice(0, 4)));
+    expect(chapters('بنطلون جينز').has('0901')).toBe(false);
+    expect(chapters('بن يمني')).toEqual(new Set(['0901']));
+  }, 60_000);
 });
 
 describe('shipped vehicle files', () => {

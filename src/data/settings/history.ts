@@ -106,7 +106,7 @@ export class HistoryEntry implements HistoryCsvEntry {
       summary: text('summary', ''),
       total: _flexNum(own(map, 'total'), 0),
       currency: text('currency', 'YER'),
-      at: DateTime.parse(textOf(own(map, 'at')) ?? '') ?? DateTime.now(),
+      at: readEntryTime(textOf(own(map, 'at'))) ?? DateTime.now(),
       payload: isPlainObject(payload) ? { ...payload } : {},
     });
   }
@@ -129,6 +129,16 @@ export class HistoryEntry implements HistoryCsvEntry {
   toJSON(): HistoryEntryJson {
     return this.toJson();
   }
+}
+
+/**
+ * The time of an entry from its ISO 8601 text, or null when the text is no
+ * such time or names one the date cannot hold (a year such as +999999):
+ * that time could not be written back and would read as another one later.
+ */
+export function readEntryTime(text: string | null): DateTime | null {
+  const t = text === null ? null : DateTime.parse(text);
+  return t !== null && Number.isFinite(t.toDate().getTime()) ? t : null;
 }
 
 /** The stored history, split into what could be read and what could not. */

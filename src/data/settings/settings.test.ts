@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../core/date_time';
+import { whileDiskFull } from '../../../test/support/disk_full';
 import { IdbPrefs, MemoryPrefs, type PrefValue, type WriteErrorHandler } from '../../platform/prefs';
 import { HISTORY_LIMIT, STORE_OPEN_PROBLEM, Settings, storeWriteProblemText } from './settings';
 import { HistoryEntry, keepUnreadableHistory, readHistory, readHistoryParts } from './history';
@@ -68,6 +69,19 @@ describe('HistoryEntry JSON', () => {
     expect(e.id).toBe('42');
     expect(e.at.ms).toBe(Date.parse('2024-06-01T09:00:00Z'));
     expect(e.payload).toEqual({});
+  });
+
+  it.each([
+    ['+999999-01-01', '2024-06-01T12:00:00.000'],
+    ['-999999-12-31T23:59:59Z', '2024-06-01T12:00:00.000'],
+    ['+275760-09-13T00:00:00-05:00', '2024-06-01T12:00:00.000'],
+    ['+275760-09-13T00:00:00Z', '+275760-09-13T00:00:00.000Z'],
+  ])('reads the time %s, which it can write back only when the date holds it, as %s', (at, want) => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date('2024-06-01T09:00:00Z'));
+    const e = HistoryEntry.fromJson({ ...stored, at });
+    expect(e.at.toIso()).toBe(want);
+    expect(readHistory(JSON.stringify([e]))[0].at.toIso()).toBe(want);
   });
 
   it.each(['kind', 'title', 'summary', 'currency'])('fails when %s is not a text', (key) => {
@@ -552,14 +566,16 @@ describe('declaration draft', () => {
   });
 });
 
-/** A memory store whose writes fail, as a full disk makes them fail. */
+/** A memory store whose writes fail, as a full disk makes them fail; like the real one it reports each key once. */
 class FailingPrefs extends MemoryPrefs {
-  failing = true;
+  private readonly _failing = new Set<string>();
   constructor(private readonly _onError: WriteErrorHandler) {
     super();
   }
   protected override _persist(key: string): void {
-    if (this.failing) queueMicrotask(() => this._onError(key, new Error('QuotaExceededError')));
+    if (this._failing.has(key)) return;
+    this._failing.add(key);
+    queueMicrotask(() => this._onError([key], new Error('QuotaExceededError')));
   }
 }
 
@@ -591,17 +607,37 @@ describe('store write failures', () => {
     await flush();
     const problems: string[] = [];
     s.onProblem((m) => problems.push(m));
-    const put = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
-      throw new DOMException('disk full', 'QuotaExceededError');
-    });
-    try {
-      s.addHistory(histEntry('a'));
-      await flush();
-    } finally {
-      put.mockRestore();
-    }
+    await whileDiskFull(() => s.addHistory(histEntry('a')));
     expect(problems).toEqual([storeWriteProblemText('history')]);
     expect(s.history.map((e) => e.id)).toEqual(['a']);
+  });
+
+  it('keep what was not saved for the next write, and are reported again when saving fails again', async () => {
+    const open = (onError: WriteErrorHandler) => IdbPrefs.open(onError, 'settings-retry');
+    const s = new Settings({ openStore: open });
+    await s.load();
+    await flush();
+    const problems: string[] = [];
+    s.onProblem((m) => problems.push(m));
+    await whileDiskFull(() => s.addCustomImporter({ tax: '1', name: 'مؤسسة الأمل' }));
+    s.setBroker('مكتب الوفاء', '777'); // space freed: this write goes through
+    await flush();
+    await whileDiskFull(() => s.addCustomBroker({ card: 'L1', name: 'مكتب السلام' }));
+    s.toggleLightMode();
+    await flush();
+    await whileDiskFull(() => s.addCustomImporter({ tax: '2', name: 'شركة النور' }));
+    s.setBroker('مكتب الوفاء', '778');
+    await flush();
+    expect(problems).toEqual([
+      storeWriteProblemText('customImporters'),
+      storeWriteProblemText('customBrokers'),
+      storeWriteProblemText('customImporters'),
+    ]);
+    const again = new Settings({ openStore: open });
+    await again.load();
+    expect(again.customImporters.map((m) => m.tax)).toEqual(['2', '1']);
+    expect(again.customBrokers).toEqual([{ card: 'L1', name: 'مكتب السلام' }]);
+    expect([again.brokerPhone, again.lightMode]).toEqual(['778', true]);
   });
 });
 

@@ -63,6 +63,8 @@ export interface SettingsOptions {
   openStore?: (onWriteError: WriteErrorHandler) => Promise<PrefStore>;
   /** The product's web domain at the end of the default signature. */
   productWebDomain?: string;
+  /** The theme until the store is read (the choice the page remembered for its first paint). */
+  lightModeHint?: boolean;
 }
 
 /**
@@ -75,7 +77,8 @@ export interface SettingsOptions {
  * The fields are the truth and the store follows: every change is written
  * at once and not awaited, and only once `load` has obtained the store;
  * before that a change stays in memory. A write the store could not make is
- * reported through `onProblem`; the in-memory state stays as it is.
+ * reported through `onProblem` and tried again with the store's next write;
+ * the in-memory state stays as it is.
  *
  * Observers are notified after every change except `saveDeclDraft` and the
  * two takes of the hand-over slots.
@@ -101,7 +104,6 @@ export class Settings extends Notifier {
   private _loading: Promise<void> | null = null;
   private readonly _openStore: (onWriteError: WriteErrorHandler) => Promise<PrefStore>;
   private readonly _webDomain: string;
-  private readonly _reported = new Set<string>();
   private readonly _problemListeners = new Set<(message: string) => void>();
   private readonly _problemBacklog: string[] = [];
 
@@ -109,6 +111,7 @@ export class Settings extends Notifier {
     super();
     this._openStore = options.openStore ?? ((onError) => IdbPrefs.open(onError));
     this._webDomain = options.productWebDomain ?? defaultServices.productWebDomain;
+    this._lightMode = options.lightModeHint ?? false;
   }
 
   // -------------------------------------------------------------------------
@@ -177,7 +180,9 @@ export class Settings extends Notifier {
   /**
    * Listens for problems with the device's store (one Arabic message each,
    * for the toast). Problems raised before anyone listened are handed to
-   * the first listener. Each message is reported once per run.
+   * the first listener. A kind of data that cannot be saved is reported
+   * when its saving starts to fail, and again when it fails again after the
+   * store has taken it.
    */
   onProblem(fn: (message: string) => void): () => void {
     this._problemListeners.add(fn);
@@ -186,8 +191,6 @@ export class Settings extends Notifier {
   }
 
   private _report(message: string): void {
-    if (this._reported.has(message)) return;
-    this._reported.add(message);
     if (this._problemListeners.size === 0) this._problemBacklog.push(message);
     for (const fn of [...this._problemListeners]) fn(message);
   }
@@ -209,7 +212,9 @@ export class Settings extends Notifier {
   private async _load(): Promise<void> {
     let store: PrefStore | null;
     try {
-      store = await this._openStore((key) => this._report(storeWriteProblemText(key)));
+      store = await this._openStore((keys) => {
+        for (const m of new Set(keys.map(storeWriteProblemText))) this._report(m);
+      });
     } catch {
       store = null;
       this._report(STORE_OPEN_PROBLEM);
@@ -438,18 +443,25 @@ export class Settings extends Notifier {
   importBackupJson(text: string): BackupCounts {
     const taken = new Set(this._history.map((e) => e.id));
     const plan = readBackupJson(text, (id) => taken.has(id));
+    // Every changed list is written out to text before anything changes, so
+    // that a list that cannot be written fails the import as a whole.
+    const changes: { key: string; json: string; apply: () => void }[] = [];
     if (plan.entries.length > 0) {
       const ids = new Set(plan.entries.map((e) => e.id));
-      this._history = [...plan.entries, ...this._history.filter((e) => !ids.has(e.id))];
-      this._writeHistory();
+      const next = [...plan.entries, ...this._history.filter((e) => !ids.has(e.id))];
+      changes.push({ key: HISTORY_KEY, json: JSON.stringify(next), apply: () => (this._history = next) });
     }
     if (plan.importers.length > 0) {
-      this._customImporters = mergeFront(this._customImporters, plan.importers, sameImporter);
-      this._writeList(PREF_KEYS.customImporters, this._customImporters);
+      const next = mergeFront(this._customImporters, plan.importers, sameImporter);
+      changes.push({ key: PREF_KEYS.customImporters, json: JSON.stringify(next), apply: () => (this._customImporters = next) });
     }
     if (plan.brokers.length > 0) {
-      this._customBrokers = mergeFront(this._customBrokers, plan.brokers, sameBroker);
-      this._writeList(PREF_KEYS.customBrokers, this._customBrokers);
+      const next = mergeFront(this._customBrokers, plan.brokers, sameBroker);
+      changes.push({ key: PREF_KEYS.customBrokers, json: JSON.stringify(next), apply: () => (this._customBrokers = next) });
+    }
+    for (const c of changes) {
+      c.apply();
+      this._store?.setString(c.key, c.json);
     }
     this.notify();
     return plan.counts;

@@ -3,7 +3,14 @@ import { DateTime } from '../../core/date_time';
 import { MemoryPrefs } from '../../platform/prefs';
 import { Settings } from './settings';
 import { HistoryEntry } from './history';
-import { BACKUP_EMPTY_TEXT, BACKUP_NOTHING_FOUND, BACKUP_UNSUPPORTED, BackupFormatError, writeBackupJson } from './settings_backup';
+import {
+  BACKUP_EMPTY_TEXT,
+  BACKUP_NOTHING_FOUND,
+  BACKUP_TOO_DEEP,
+  BACKUP_UNSUPPORTED,
+  BackupFormatError,
+  writeBackupJson,
+} from './settings_backup';
 
 beforeAll(() => {
   process.env.TZ = 'Asia/Aden';
@@ -212,6 +219,15 @@ describe('declaration records of the earlier declarations tool', () => {
     expect(ids(s)).toEqual(['qv_R1']);
   });
 
+  it('gives a record or entry whose time the date cannot hold the time of the import', async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date('2024-06-01T09:00:00Z'));
+    const { s, prefs } = await loaded();
+    s.importBackupJson(JSON.stringify([{ ...record, date: '+999999-01-01' }, { ...entry('h').toJson(), at: '+999999-01-01' }]));
+    expect(s.history.map((e) => e.at.toIso())).toEqual(['2024-06-01T12:00:00.000', '2024-06-01T12:00:00.000']);
+    expect(prefs.getString('history')).not.toContain('NaN');
+  });
+
   it('takes the records from keys.qv_decls when there is no history or decls list', async () => {
     const { s } = await loaded();
     s.importBackupJson(JSON.stringify({ keys: { qv_decls: [entry('d1').toJson()] } }));
@@ -239,6 +255,11 @@ describe('a backup that cannot be imported changes nothing', () => {
     ['qv_importers that is no list, after good records', JSON.stringify({ history: [good], keys: { qv_importers: 'x' } }), TypeError, undefined],
     ['qv_brokers that is no list', JSON.stringify({ history: [good], keys: { qv_importers: [{ tax: '1' }], qv_brokers: {} } }), TypeError, undefined],
     ['an entry with a title that is no text, after good records', JSON.stringify([good, { ...good, id: 'bad', title: 5, total: 1 }]), TypeError, undefined],
+    // Parses, but could never be written back to the store.
+    ['a payload nested 5,000 levels deep, after good records, with importers',
+      `{"history": [${JSON.stringify(good)}, {"id": "deep", "title": "t", "total": 1, "payload": ${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}}],` +
+        ' "keys": {"qv_importers": [{"tax": "7", "name": "جديد"}]}}',
+      BackupFormatError, BACKUP_TOO_DEEP],
   ])('%s', async (_, text, kind, message) => {
     const { s, prefs } = await busyDevice();
     const before = { h: s.history.map((e) => e.toJson()), i: [...s.customImporters], b: [...s.customBrokers] };

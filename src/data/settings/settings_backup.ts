@@ -13,7 +13,7 @@
  */
 import { _flexNum } from '../../core/decl_model';
 import { DateTime } from '../../core/date_time';
-import { HistoryEntry } from './history';
+import { HistoryEntry, readEntryTime } from './history';
 import { normalizeQvSnapPayload } from './settings_snapshot';
 import { given, isPlainObject, own, textOf, type JsonMap } from './settings_json';
 
@@ -29,6 +29,14 @@ export class BackupFormatError extends Error {
 export const BACKUP_EMPTY_TEXT = 'النص فارغ';
 export const BACKUP_UNSUPPORTED = 'بنية JSON غير مدعومة';
 export const BACKUP_NOTHING_FOUND = 'لا يحتوي الملف على بيانات يمكن استيرادها';
+export const BACKUP_TOO_DEEP = 'بنية JSON متداخلة بعمق غير مدعوم';
+
+/**
+ * The deepest nesting of lists and objects a backup may have. Our own
+ * files stay far below it; much deeper data could not be written back to
+ * the store (the JSON writer runs out of stack).
+ */
+export const BACKUP_MAX_DEPTH = 100;
 
 /** What a backup carries. */
 export interface BackupState {
@@ -81,6 +89,7 @@ export interface BackupPlan {
  * an id of its own instead of replacing another entry.
  *
  * @throws BackupFormatError with `BACKUP_EMPTY_TEXT` for blank text,
+ *   `BACKUP_TOO_DEEP` for JSON nested deeper than `BACKUP_MAX_DEPTH`,
  *   `BACKUP_UNSUPPORTED` for JSON that is no list or object (or an object of
  *   no known shape), `BACKUP_NOTHING_FOUND` when the file holds not one
  *   record, importer or broker that can be taken in.
@@ -91,7 +100,9 @@ export interface BackupPlan {
 export function readBackupJson(text: string, idTaken: (id: string) => boolean = () => false): BackupPlan {
   const trimmed = (text.charCodeAt(0) === 0xfeff ? text.slice(1) : text).trim();
   if (trimmed === '') throw new BackupFormatError(BACKUP_EMPTY_TEXT);
-  const root = rootOf(JSON.parse(trimmed) as unknown);
+  const json = JSON.parse(trimmed) as unknown;
+  if (nestsDeeper(json, BACKUP_MAX_DEPTH)) throw new BackupFormatError(BACKUP_TOO_DEEP);
+  const root = rootOf(json);
   const keys = optObject(root, 'keys', 'keys');
   const records = recordsOf(root, keys);
 
@@ -119,6 +130,18 @@ export function readBackupJson(text: string, idTaken: (id: string) => boolean = 
     brokers,
     counts: { brokers: brokers.length, decls, importers: importers.length },
   };
+}
+
+/** Whether lists and objects in `json` nest more than `max` levels deep; walks without recursion. */
+function nestsDeeper(json: unknown, max: number): boolean {
+  const stack: [unknown, number][] = [[json, 1]];
+  for (let top = stack.pop(); top !== undefined; top = stack.pop()) {
+    const [v, depth] = top;
+    if (typeof v !== 'object' || v === null) continue;
+    if (depth > max) return true;
+    for (const child of Object.values(v)) stack.push([child, depth + 1]);
+  }
+  return false;
 }
 
 /** The document's root object: a bare list is a list of records, a lone record a list of one. */
@@ -172,7 +195,6 @@ function entryOf(rec: JsonMap, stamps: StampSource): HistoryEntry | null {
   const importer = textOf(given(rec, 'importer')) ?? textOf(given(payload, 'importerName')) ?? '';
   const recPort = given(rec, 'port');
   const port = typeof recPort === 'string' ? recPort : (textOf(given(payload, 'portName')) ?? '');
-  const date = textOf(given(rec, 'date'));
   return new HistoryEntry({
     id: `qv_${ref}`,
     kind: 'decl',
@@ -180,7 +202,7 @@ function entryOf(rec: JsonMap, stamps: StampSource): HistoryEntry | null {
     summary: importer === '' ? 'مستورد من ملف نسخة احتياطية' : importer,
     total: _flexNum(given(rec, 'total'), 0),
     currency: 'YER',
-    at: (date === null ? null : DateTime.parse(date)) ?? DateTime.now(),
+    at: readEntryTime(textOf(given(rec, 'date'))) ?? DateTime.now(),
     payload,
   });
 }

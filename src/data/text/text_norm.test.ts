@@ -110,19 +110,27 @@ describe('_stripAl', () => {
 });
 
 describe('expandQuery', () => {
-  it('adds the terms of every key found inside the query, in table order', () => {
-    // "بن" is found inside "بنطلون", so its terms follow.
-    expect(expandQuery('بنطلون')).toEqual(['بنطلون', 'سراويل', 'بن', 'قهوه']);
+  it.each([
+    // A key counts only as a whole word, or a run of whole words, of the
+    // query, the article set aside: "بن" is no key inside "بنطلون" or "بند".
+    ['بنطلون', ['بنطلون', 'سراويل']],
+    ['بن يمني', ['بن يمني', 'بن', 'قهوه']],
+    ['البن', ['البن', 'بن', 'قهوه']],
+    ['ما بند الاطار', ['ما بند الاطار', 'اطارات']],
+    // A term of a row, as a whole word, names the row as its key does.
+    ['ما بند الاطارات', ['ما بند الاطارات', 'اطارات']],
+    ['الواح شمسيه', ['الواح شمسيه', 'خلايا ضوييه', 'شمسيه', 'الواح']],
+    ['قطع غيار تويوتا', ['قطع غيار تويوتا', 'اجزاء', 'لوازم']],
+    ['غيار قطع', ['غيار قطع']],
+    ['  جوال  ', ['  جوال  ', 'هاتف', 'تلفون']],
+  ])('%j → %j', (query, want) => {
+    expect(expandQuery(query)).toEqual(want);
   });
 
   it('normalises the terms and drops duplicates', () => {
     // The term "سجائر" becomes "سجاير"; "دخان" brings "تبغ" and "سجائر" again.
     expect(expandQuery('سجاير دخان')).toEqual(['سجاير دخان', 'سجاير', 'تبغ']);
     expect(expandQuery('شنطه')).toEqual(['شنطه', 'حقايب']);
-  });
-
-  it('matches multi-word keys', () => {
-    expect(expandQuery('قطع غيار تويوتا')).toEqual(['قطع غيار تويوتا', 'اجزاء', 'لوازم']);
   });
 
   it('keeps the query first even when a term equals it', () => {
@@ -150,6 +158,8 @@ describe('smartMatch', () => {
     ['هاتف ابيض', 'جوال احمر', true, 'a synonym of one key suffices'],
     ['اجهزه هاتف', 'جوال', true, 'one-word synonym'],
     ['سراويل قطنيه', 'بنطلون جينز', true, 'synonym found through the whole query'],
+    ['قهوه محمصه', 'بنطلون جينز', false, 'a key inside a longer word is no key'],
+    ['قهوه عربيه', 'البن', true, 'a key after the article'],
     ['حاسوب محمول', 'جوال', false, 'no word, no synonym'],
     ['سيارات', 'دراجه', false, 'one word: no word-by-word step'],
     ['سيارات حمراء', 'موتوسيكل احمر', false, 'words and terms all absent'],

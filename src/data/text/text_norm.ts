@@ -159,21 +159,48 @@ export const synonymTable: ReadonlyArray<readonly [key: string, terms: readonly 
   ['نظاره', ['نظارات']],
 ];
 
-/** The table with keys and terms normalised once. */
-const SYNONYMS_NORM: ReadonlyArray<readonly [string, readonly string[]]> = synonymTable.map(
-  ([k, terms]) => [arNorm(k), terms.map(arNorm)] as const,
-);
+/** The words of a normalised text, each without the article. */
+function wordsOf(text: string): string[] {
+  return _stripAl(text)
+    .split(/\s+/)
+    .filter((w) => w !== '');
+}
+
+/**
+ * The table normalised once, and the rows by the first word of each of
+ * their names (the key and every term, as words): a row is named in a
+ * query by its key or by one of its terms.
+ */
+const SYNONYMS_NORM = synonymTable.map(([k, terms]) => ({ key: wordsOf(arNorm(k)), terms: terms.map(arNorm) }));
+const ROWS_BY_FIRST_WORD = new Map<string, { row: number; name: string[] }[]>();
+SYNONYMS_NORM.forEach(({ key, terms }, row) => {
+  for (const name of [key, ...terms.map(wordsOf)]) {
+    if (name.length === 0) continue;
+    const rows = ROWS_BY_FIRST_WORD.get(name[0]);
+    if (rows) rows.push({ row, name });
+    else ROWS_BY_FIRST_WORD.set(name[0], [{ row, name }]);
+  }
+});
 
 /**
  * The query, followed by the normalised terms of every synonym row whose
- * key occurs anywhere in it (as a substring, not only as a whole word), in
- * table order, without duplicates. The first element is always the query.
+ * key, or one of whose terms, stands in it as whole words (the article set
+ * aside on both sides: "البن" holds the key "بن", "بنطلون" and "بند" do
+ * not; "الاطارات" holds the term "اطارات"), in table order, without
+ * duplicates. The first element is always the query.
  */
 export function expandQuery(query: string): string[] {
+  const words = wordsOf(query);
+  const found: number[] = [];
+  words.forEach((w, at) => {
+    for (const { row, name } of ROWS_BY_FIRST_WORD.get(w) ?? []) {
+      let j = 1;
+      while (j < name.length && words[at + j] === name[j]) j++;
+      if (j === name.length && !found.includes(row)) found.push(row);
+    }
+  });
   const out = new Set<string>([query]);
-  for (const [k, terms] of SYNONYMS_NORM) {
-    if (query.includes(k)) for (const t of terms) out.add(t);
-  }
+  for (const i of found.sort((a, b) => a - b)) for (const t of SYNONYMS_NORM[i].terms) out.add(t);
   return [...out];
 }
 
