@@ -1,0 +1,202 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { calcDeclaration } from '../../core/calc_yemen';
+import { findCustomsPort } from '../../core/calc_yemen_tables';
+import { declFixture, type Fixture } from '../../../test/support/declaration_fixture';
+import { ContGroupCtl, ItemCtl } from './declaration_items';
+import { CALC_DONE_TEXT, CALC_NO_ITEM_TEXT, DRAFT_DEBOUNCE_MS, calcMissingText } from './declaration_state';
+
+const ADEN = findCustomsPort('0406');
+const HODEIDAH = findCustomsPort('0702');
+
+function row(init: Partial<ItemCtl>): ItemCtl {
+  return Object.assign(new ItemCtl(), init);
+}
+
+let fx: Fixture;
+beforeEach(async () => {
+  fx = await declFixture();
+});
+
+describe('a fresh declaration', () => {
+  it('starts with one empty item, one empty 40-foot group, Hodeidah, small taxpayer, USD, regime 4000 and no result', () => {
+    const s = fx.state;
+    expect(s.items).toHaveLength(1);
+    expect(s.contGroups.map((g) => g.toJson())).toEqual([{ type: '40', count: 0, nums: [] }]);
+    expect([s.office.code, s.taxpayer.id, s.cur, s.declMode.declMode, s.bankCode, s.fine, s.finePct, s.step, s.result]).toEqual([
+      '0702',
+      'small',
+      'USD',
+      '4000',
+      '0000',
+      '0',
+      '100',
+      21,
+      null,
+    ]);
+  });
+});
+
+describe('exchange rate of the office zone', () => {
+  it.each([
+    ['Aden, a settings rate (wins over the central rate)', ADEN, 'USD', { aden: 1600 }, 1500, 1600],
+    ['Aden, the central rate', ADEN, 'USD', {}, 1500, 1500],
+    ['Aden, central rate absent: the table', ADEN, 'USD', {}, null, 1562],
+    ['Aden, central rate 0: the table', ADEN, 'USD', {}, 0, 1562],
+    ['Aden, SAR: the central rate is for dollars only', ADEN, 'SAR', {}, 1500, 415.702],
+    ['base zone, a settings base rate', HODEIDAH, 'USD', { base: 251 }, 1500, 251],
+    ['base zone, the table; never the central rate', HODEIDAH, 'USD', {}, 1500, 250.5],
+    ['a currency missing from the table', ADEN, 'ZZZ', {}, null, 1],
+  ])('%s', (_, office, code, mine: { aden?: number; base?: number }, central, rate) => {
+    if (mine.aden) fx.settings.applyAutoSouthRates(new Map([[code, mine.aden]]));
+    if (mine.base) (fx.settings.baseRateOverrides as Map<string, number>).set(code, mine.base);
+    fx.remote.yerUsd = central;
+    fx.state.office = office;
+    expect(fx.state.rateOf(code)).toBe(rate);
+  });
+
+  it("prices at the declaration's own rate while it is set, and shows it", () => {
+    const s = fx.state;
+    s.office = ADEN;
+    s.cur = 'SAR';
+    s.rateOverride = 250.5;
+    s.setItemText(s.items[0], 'value', '1000');
+    expect(s.rate).toBe('250.5');
+    expect(s.result!.cifTotal).toBe(calcDeclaration(null, [s.items[0].toItem()], ADEN, s.taxpayer, 250.5).cifTotal);
+  });
+});
+
+describe('live recalculation', () => {
+  it('prices the counted items in form order and follows each edit at once', () => {
+    const s = fx.state;
+    s.items = [row({ name: 'أ', value: '100', dutyRate: '10' }), row({}), row({ name: 'ب' })];
+    s.recalcLive();
+    expect(s.result!.items.map((r) => r.name)).toEqual(['أ', 'ب']);
+    expect(s.resultOf(s.items[2])!.name).toBe('ب');
+    expect(s.resultOf(s.items[1])).toBeNull();
+    const before = s.result!.grandTotal;
+    s.setItemText(s.items[0], 'value', '200');
+    expect(s.result!.grandTotal).toBeGreaterThan(before);
+    s.items = [row({})];
+    s.recalcLive();
+    expect(s.result).toBeNull();
+  });
+
+  it('passes the form figures to the formula', () => {
+    const s = fx.state;
+    s.items = [row({ name: 'أ', value: '100', qty: '2', grossWeight: '0', netWeight: '80' }), row({ name: 'ب', qty: '3', grossWeight: '120' })];
+    s.contGroups = [new ContGroupCtl(2, '40R'), new ContGroupCtl(1, '40'), new ContGroupCtl(1, '20'), new ContGroupCtl(3, 'TRK')];
+    s.contGroups[0].nums[0] = 'ABCD1234567';
+    s.declPkgs = '0.4';
+    s.finePct = '0';
+    expect([s.effectiveTotalPkgs, s.effectiveGrossWeight, s.effectiveNetWeight, s.cnt20, s.cnt40, s.trucks]).toEqual([5, 200, 80, 1, 3, 3]);
+    expect(s.containersSummaryText).toBe('2×مبرد 40 قدم (ABCD1234567) | 1×حاوية 40 قدم | 1×حاوية 20 قدم | 3×شاحنة');
+    s.declPkgs = '12';
+    expect(s.effectiveTotalPkgs).toBe(12);
+
+    const expected = calcDeclaration(null, s.items.map((i) => i.toItem()), s.office, s.taxpayer, 250.5, {
+      c20: 1, c40: 3, trucks: 3, pkgs: 12, grossWeight: 200, netWeight: 80, openFee: 0, fine: 0, finePct: 0, entryType: '', entryPortCode: '',
+    });
+    s.recalcLive();
+    expect(s.result!.grandTotal).toBe(expected.grandTotal);
+  });
+
+  it('answers the calculate action with what is missing', () => {
+    const s = fx.state;
+    expect(s.calc()).toBe(CALC_NO_ITEM_TEXT);
+    expect(s.showMissing).toBe(true);
+    s.items = [row({ name: 'زيت', hs: '1512', value: '5' }), row({})];
+    expect(s.calc()).toBe(calcMissingText(1));
+    expect(calcMissingText(1)).toBe('تم احتساب الرسوم (تنبيه: يوجد 1 صنف بحقول ناقصة للطباعة الرسمية)');
+    s.items = [s.items[0]];
+    expect(s.calc()).toBe(CALC_DONE_TEXT);
+  });
+});
+
+describe('draft', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const draftKey = 'qv_decl_draft';
+
+  it.each([
+    ['an HS code alone', (f: Fixture) => f.state.setItemText(f.state.items[0], 'hs', '1512'), true],
+    ['a vessel name alone', (f: Fixture) => f.state.setText('vesselName', 'MSC ANNA'), true],
+    ['a value alone', (f: Fixture) => f.state.setItemText(f.state.items[0], 'value', '5'), true],
+    ['a broker name alone', (f: Fixture) => f.state.setText('declBrokerName', 'مكتب'), false],
+    ['a brand alone', (f: Fixture) => f.state.setItemText(f.state.items[0], 'brand', 'ماركة'), false],
+    ['blanks in the reference', (f: Fixture) => f.state.setText('declRefNo', '   '), false],
+  ])('%s writes a draft: %s', (_, edit, writes) => {
+    edit(fx);
+    expect(fx.prefs.has(draftKey)).toBe(writes);
+    expect(fx.settings.declDraft !== null).toBe(writes);
+  });
+
+  it('an empty form never writes and an earlier draft survives', () => {
+    fx.settings.saveDeclDraft({ declRefNo: 'OLD' });
+    fx.state.setText('fine', '500');
+    fx.state.recalcLive();
+    fx.state.calc();
+    vi.advanceTimersByTime(DRAFT_DEBOUNCE_MS * 2);
+    expect(JSON.parse(fx.prefs.getString(draftKey)!)).toEqual({ declRefNo: 'OLD' });
+  });
+
+  it('writes at every edit, and once more 650 ms after the last keystroke in a debounced field', () => {
+    const save = vi.spyOn(fx.settings, 'saveDeclDraft');
+    for (const t of ['H', 'HD', 'HD-1']) {
+      fx.state.setText('declRefNo', t);
+      vi.advanceTimersByTime(300);
+    }
+    expect(save).toHaveBeenCalledTimes(3);
+    vi.advanceTimersByTime(DRAFT_DEBOUNCE_MS - 300);
+    expect(save).toHaveBeenCalledTimes(4);
+    expect(save.mock.lastCall![0].declRefNo).toBe('HD-1');
+    // A field outside the nine gets no later write.
+    fx.state.setText('brokerAddr', 'عدن');
+    vi.advanceTimersByTime(DRAFT_DEBOUNCE_MS * 2);
+    expect(save).toHaveBeenCalledTimes(5);
+  });
+
+  it('a restore or a programmatic set writes nothing, and drops a write still waiting', () => {
+    fx.state.setText('importerName', 'شركة');
+    const save = vi.spyOn(fx.settings, 'saveDeclDraft');
+    fx.state.importerName = 'set by code';
+    expect(fx.state.applyRestorePayload({ declRefNo: 'R-1', importerName: 'مستورد', items: [{ name: 'زيت', value: 5 }] }).ok).toBe(true);
+    vi.advanceTimersByTime(DRAFT_DEBOUNCE_MS * 2);
+    expect(save).not.toHaveBeenCalled();
+    // The next edit writes it.
+    fx.state.setText('senderName', 'مصدر');
+    expect(save.mock.lastCall![0]).toMatchObject({ declRefNo: 'R-1', senderName: 'مصدر' });
+  });
+
+  it('clearing the draft or leaving the screen drops a write still waiting', () => {
+    fx.state.setText('importerName', 'شركة');
+    fx.state.clearDraft();
+    vi.advanceTimersByTime(DRAFT_DEBOUNCE_MS);
+    expect([fx.settings.declDraft, fx.prefs.has(draftKey)]).toEqual([null, false]);
+
+    fx.state.setText('importerName', 'شركة أخرى');
+    fx.settings.clearDeclDraft();
+    fx.state.dispose();
+    vi.advanceTimersByTime(DRAFT_DEBOUNCE_MS);
+    expect(fx.settings.declDraft).toBeNull();
+  });
+});
+
+describe('late loading', () => {
+  it('shows the zone rate, and gives the default broker only to a declaration whose office is not fixed', async () => {
+    fx.repo.brokers = [{ license: 'L1', tax: 'T1', name: '', trade: 'مكتب التخليص', address: 'عدن', searchNorm: '' }];
+    fx.repo.entities = { importers: [], declarants: [], archive: [] } as unknown as typeof fx.repo.entities;
+    await fx.state.start();
+    await Promise.resolve();
+    expect(fx.state.rate).toBe('250.5');
+    expect([fx.state.brokerLic, fx.state.declBrokerName, fx.state.brokerTrade]).toEqual(['L1', 'مكتب التخليص', 'مكتب التخليص']);
+
+    const confirmed = await declFixture();
+    confirmed.repo.brokers = fx.repo.brokers;
+    confirmed.repo.entities = fx.repo.entities;
+    confirmed.state.officeConfirmed = true;
+    await confirmed.state.start();
+    await Promise.resolve();
+    expect(confirmed.state.declBrokerName).toBe('');
+  });
+});

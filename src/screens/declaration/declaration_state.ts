@@ -1,0 +1,318 @@
+/**
+ * The declaration screen's state: the form (declaration_form) with its
+ * behaviour. Every edit that changes a fee runs the live recalculation,
+ * which prices the counted items through the declaration formula at the
+ * declaration's rate and writes the draft; other edits write the draft
+ * alone, and nine header fields write it once more after a pause. The
+ * draft is a snapshot of the form (declaration_snapshot), restored through
+ * the same reader as a saved or imported declaration.
+ *
+ * Plain TypeScript: the view renders the fields and calls the edits.
+ */
+import { calcDeclaration } from '../../core/calc_yemen';
+import type { DeclItem, ItemResult } from '../../core/decl_model';
+import { num0 } from '../../core/num';
+import type { Repo } from '../../data/reference/repo';
+import type { Broker } from '../../data/reference/repo_parse';
+import type { Settings } from '../../data/settings/settings';
+import type { RemoteConfig } from '../../data/sync/remote_config';
+import { fmt2 } from '../../widgets/ui_format';
+import { ITEM_FEE_KEYS, ItemCtl, type ItemTextKey } from './declaration_items';
+import { DeclForm, type FormTextKey } from './declaration_form';
+import { applyRestorePlan, buildSnapshot, readSnapshot, type DeclSnapshotWritten, type SnapshotRepo } from './declaration_snapshot';
+
+export type DeclSettings = Pick<Settings, 'rateOverrides' | 'baseRateOverrides' | 'brokerName' | 'saveDeclDraft' | 'clearDeclDraft'>;
+export type DeclRepo = SnapshotRepo &
+  Pick<Repo, 'currencies' | 'brokers' | 'agriRate' | 'loadCore' | 'tariff' | 'prices' | 'loadEntities'>;
+export type DeclRemote = Pick<RemoteConfig, 'yerUsd'>;
+
+export interface DeclDeps {
+  settings: DeclSettings;
+  repo: DeclRepo;
+  remote: DeclRemote;
+  /** The clock of the snapshot's `savedAtMs`. */
+  now?: () => number;
+}
+
+/** The pause after the last keystroke in one of the nine header fields before the draft is written once more. */
+export const DRAFT_DEBOUNCE_MS = 650;
+
+/** The header fields whose typing writes the draft once more after a pause. */
+export const DRAFT_DEBOUNCED_KEYS: ReadonlySet<FormTextKey> = new Set<FormTextKey>([
+  'declRefNo',
+  'importerTin',
+  'importerName',
+  'importerTrade',
+  'importerAddr',
+  'senderName',
+  'vesselName',
+  'invDecision',
+  'entryDeclNo',
+]);
+
+/** The form's own inputs whose change changes a fee. */
+const FORM_FEE_KEYS: ReadonlySet<FormTextKey> = new Set<FormTextKey>(['declGross', 'declNet', 'declPkgs', 'openFee', 'fine']);
+
+/** Search boxes: kept in memory only, never in the draft. */
+const SEARCH_KEYS: ReadonlySet<FormTextKey> = new Set<FormTextKey>(['officeSearch', 'historySearch']);
+
+/** The form inputs a person types into (the rate is written by the recalculation). */
+export type EditableTextKey = Exclude<FormTextKey, 'rate'>;
+
+export const RESTORED_TEXT = 'تم استرجاع البيان إلى المحرر بنجاح';
+export const CALC_NO_ITEM_TEXT = 'أدخل صنفاً واحداً على الأقل مع القيمة';
+export const CALC_DONE_TEXT = 'تم احتساب رسوم البيان الجمركي بنجاح';
+export function calcMissingText(count: number): string {
+  return `تم احتساب الرسوم (تنبيه: يوجد ${count} صنف بحقول ناقصة للطباعة الرسمية)`;
+}
+
+export type RestoreOutcome = { ok: true; message: string } | { ok: false; error: string };
+
+export class DeclarationState extends DeclForm {
+  private draftTimer: ReturnType<typeof setTimeout> | null = null;
+  private disposed = false;
+
+  constructor(private readonly deps: DeclDeps) {
+    super();
+  }
+
+  /** The screen still shows this state. */
+  get alive(): boolean {
+    return !this.disposed;
+  }
+
+  // -------------------------------------------------------------------------
+  // Exchange rate and recalculation
+
+  /**
+   * Rials per unit of `code` in the office's zone: the user's rate of the
+   * zone, then (Aden zone, US dollar) the central rate, then the currency
+   * table's rate of the zone, then 1. The declaration's own rate
+   * (`rateOverride`) is not looked at here.
+   */
+  rateOf(code: string): number {
+    const { settings, remote, repo } = this.deps;
+    const south = this.office.south;
+    const mine = south ? settings.rateOverrides : settings.baseRateOverrides;
+    const set = mine.get(code);
+    if (set !== undefined) return set;
+    if (south && code === 'USD' && remote.yerUsd !== null && remote.yerUsd > 0) return remote.yerUsd;
+    const c = repo.currencies.find((x) => x.code === code);
+    if (c) return south ? c.aden : c.base;
+    return 1;
+  }
+
+  /** The rate the declaration is priced at. */
+  get effectiveRate(): number {
+    return this.rateOverride ?? this.rateOf(this.cur);
+  }
+
+  /**
+   * Prices the counted items in form order and shows the rate used; then
+   * writes the draft unless told not to. No counted item: no result.
+   */
+  recalcLive({ persistDraft = true }: { persistDraft?: boolean } = {}): void {
+    const rate = this.effectiveRate;
+    const shown = fmt2(rate);
+    if (this.rate !== shown) this.rate = shown;
+    // Each row is converted once; the draft below is written from the same items.
+    const built = this.items.map((it) => it.toItem());
+    const items = built.filter((it) => it.value > 0 || it.name !== '');
+    if (items.length > 0) {
+      const { repo } = this.deps;
+      const control = this.office.controlCentre;
+      this.result = calcDeclaration((hs) => repo.agriRate(hs), items, this.office, this.taxpayer, rate, {
+        entryType: control ? this.entryPortType : '',
+        entryPortCode: control ? (this.entryPort?.code ?? '') : '',
+        c20: this.cnt20,
+        c40: this.cnt40,
+        trucks: this.trucks,
+        pkgs: this.effectiveTotalPkgs,
+        grossWeight: this.effectiveGrossWeight,
+        netWeight: this.effectiveNetWeight,
+        openFee: this.openFee.trim() === '' ? 0 : num0(this.openFee),
+        fine: num0(this.fine),
+        finePct: num0(this.finePct),
+      });
+    } else {
+      this.result = null;
+    }
+    if (persistDraft) this.writeDraft(built);
+    this.notify();
+  }
+
+  /** The calculate action: marks missing fields and answers the toast to show. */
+  calc(): string {
+    this.showMissing = true;
+    if (!this.items.some((it) => it.counted)) {
+      this.notify();
+      return CALC_NO_ITEM_TEXT;
+    }
+    this.recalcLive();
+    const missing = this.items.filter((it) => it.missingAudit.length > 0).length;
+    return missing === 0 ? CALC_DONE_TEXT : calcMissingText(missing);
+  }
+
+  /** The result line of a row: the n-th counted row has the n-th item result. */
+  resultOf(item: ItemCtl): ItemResult | null {
+    if (this.result === null || !item.counted) return null;
+    let n = 0;
+    for (const it of this.items) {
+      if (it === item) break;
+      if (it.counted) n++;
+    }
+    return this.result.items[n] ?? null;
+  }
+
+  // -------------------------------------------------------------------------
+  // Snapshot and draft
+
+  /** The form's snapshot; `built` are the rows' items when the caller has just made them. */
+  buildSnapshotPayload(built?: readonly DeclItem[]): DeclSnapshotWritten {
+    return buildSnapshot(this, this.effectiveRate, (this.deps.now ?? Date.now)(), built);
+  }
+
+  /** Writes the snapshot as the draft when the form holds data; true when it wrote. */
+  persistDraft(): boolean {
+    return this.writeDraft();
+  }
+
+  private writeDraft(built?: readonly DeclItem[]): boolean {
+    if (!this.hasData) return false;
+    this.deps.settings.saveDeclDraft(this.buildSnapshotPayload(built));
+    return true;
+  }
+
+  /** Writes the draft once more 650 ms after the last call, unless the screen is gone by then. */
+  scheduleDraftSave(): void {
+    this.cancelDraftTimer();
+    this.draftTimer = setTimeout(() => {
+      this.draftTimer = null;
+      if (!this.disposed) this.persistDraft();
+    }, DRAFT_DEBOUNCE_MS);
+  }
+
+  private cancelDraftTimer(): void {
+    if (this.draftTimer !== null) clearTimeout(this.draftTimer);
+    this.draftTimer = null;
+  }
+
+  /** Drops the draft (after a save, a reset, a dismissed banner); a write still waiting is dropped with it. */
+  clearDraft(): void {
+    this.cancelDraftTimer();
+    this.deps.settings.clearDeclDraft();
+  }
+
+  /**
+   * Loads a snapshot (a draft, a saved declaration, an import) into the
+   * form and opens the header step. The snapshot is checked whole first:
+   * a malformed one changes nothing and its error is answered for the
+   * caller to show. A restore never writes the draft, now or later: a
+   * write still waiting from earlier typing is dropped.
+   */
+  applyRestorePayload(payload: unknown): RestoreOutcome {
+    const read = readSnapshot(payload, this.deps.repo);
+    if (!read.ok) return read;
+    this.cancelDraftTimer();
+    applyRestorePlan(this, read.plan);
+    this.rate = fmt2(this.rateOverride ?? this.rateOf(this.cur));
+    this.recalcLive({ persistDraft: false });
+    return { ok: true, message: RESTORED_TEXT };
+  }
+
+  // -------------------------------------------------------------------------
+  // Edits of the inputs
+
+  /** A typed change of one of the form's own inputs. */
+  setText(key: EditableTextKey, text: string): void {
+    if (this[key] === text) return;
+    this[key] = text;
+    if (FORM_FEE_KEYS.has(key)) this.recalcLive();
+    else if (!SEARCH_KEYS.has(key)) this.persistDraft();
+    if (DRAFT_DEBOUNCED_KEYS.has(key)) this.scheduleDraftSave();
+    this.notify();
+  }
+
+  /** A typed change of one of an item's inputs. */
+  setItemText(item: ItemCtl, key: ItemTextKey, text: string): void {
+    if (item[key] === text) return;
+    item[key] = text;
+    if (ITEM_FEE_KEYS.has(key)) this.recalcLive();
+    else this.persistDraft();
+    this.notify();
+  }
+
+  /** Appends an empty item; nothing to price or keep until it is filled. */
+  addItem(): void {
+    this.items.push(new ItemCtl());
+    this.notify();
+  }
+
+  /** Removes an item; the form always keeps one. */
+  removeItem(item: ItemCtl): void {
+    this.items = this.items.filter((it) => it !== item);
+    if (this.items.length === 0) this.items.push(new ItemCtl());
+    this.recalcLive();
+  }
+
+  /** The fine's collection percentage. */
+  setFinePct(pct: string): void {
+    if (this.finePct === pct) return;
+    this.finePct = pct;
+    this.recalcLive();
+  }
+
+  /** A broker's fields from a registry row. */
+  applyBrokerRef(b: Broker): void {
+    this.brokerLic = b.license;
+    this.brokerTax = b.tax;
+    this.declBrokerName = b.name || b.trade;
+    this.brokerTrade = b.trade || b.name;
+    this.brokerAddr = b.address;
+  }
+
+  // -------------------------------------------------------------------------
+  // Lifecycle
+
+  /**
+   * The late loader, run once after the first frame: waits for the core
+   * tables, starts the tariff, price and registry loads, fills the default
+   * broker name, shows the zone's rate and recalculates.
+   */
+  async start(): Promise<void> {
+    const { repo, settings } = this.deps;
+    // A core file that cannot be read is reported by the repository; the form works with what loaded.
+    await repo.loadCore().catch(() => undefined);
+    repo.tariff().catch(() => undefined);
+    repo.prices().then(
+      () => this.notify(),
+      () => undefined,
+    );
+    repo.loadEntities().then(
+      () => this.defaultBroker(),
+      () => undefined,
+    );
+    if (this.disposed) return;
+    if (this.declBrokerName === '' && settings.brokerName !== '') this.declBrokerName = settings.brokerName;
+    this.rate = fmt2(this.rateOf(this.cur));
+    this.recalcLive();
+  }
+
+  /** Once the registry has loaded: a declaration whose office is not fixed yet gets the default broker. */
+  private defaultBroker(): void {
+    if (this.disposed) return;
+    if (!this.officeConfirmed && this.declBrokerName.trim() === '') {
+      const { settings, repo } = this.deps;
+      if (settings.brokerName !== '') this.declBrokerName = settings.brokerName;
+      else if (repo.brokers.length > 0) this.applyBrokerRef(repo.brokers[0]);
+    }
+    this.notify();
+  }
+
+  /** The screen is gone: a draft write still waiting is dropped. */
+  override dispose(): void {
+    this.cancelDraftTimer();
+    this.disposed = true;
+    super.dispose();
+  }
+}
