@@ -1,11 +1,90 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { defineConfig } from 'vite';
+import { createServer, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { createAppHandler } from './server/app';
 import { optionsFromEnv } from './server/options';
+import { precompressDir } from './server/precompress';
 import { pricesPlainFromGzip } from './scripts/build_data/prices';
+
+/**
+ * Writes the start page into the built index.html: the first screen
+ * rendered from the real components (src/app/prerender.tsx), its styles,
+ * the theme script, and preload links for the home screen's chunks, so the
+ * page paints before its scripts have run.
+ */
+function startPage(): Plugin {
+  let homeFiles: string[] = [];
+  return {
+    name: 'varnoq-start-page',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+      const home = chunks.find((c) => c.facadeModuleId?.endsWith('/src/screens/home/home_screen.tsx'));
+      if (!home) throw new Error('start page: no chunk of the home screen');
+      const entry = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
+      const seen = new Set<string>();
+      const walk = (file: string) => {
+        if (seen.has(file) || entry.has(file)) return;
+        seen.add(file);
+        const c = bundle[file];
+        if (c?.type === 'chunk') c.imports.forEach(walk);
+      };
+      walk(home.fileName);
+      homeFiles = [...seen];
+    },
+    async writeBundle(options) {
+      const dir = options.dir ?? 'dist';
+      const server = await createServer({
+        configFile: false,
+        root: import.meta.dirname,
+        logLevel: 'error',
+        appType: 'custom',
+        server: { middlewareMode: true, hmr: false, ws: false },
+        optimizeDeps: { noDiscovery: true, include: [] },
+        // Its CommonJS default export reaches Node as a module object otherwise.
+        ssr: { noExternal: ['stylis-plugin-rtl'] },
+      });
+      try {
+        const { renderStartPage } = await server.ssrLoadModule('/src/app/prerender.tsx');
+        const page = (await renderStartPage()) as { html: string; head: string };
+        const file = path.join(dir, 'index.html');
+        const index = readFileSync(file, 'utf8');
+        if (!index.includes('<div id="root"></div>')) throw new Error('start page: no empty root element in index.html');
+        const preload = homeFiles.map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`).join('');
+        writeFileSync(
+          file,
+          index.replace('</head>', `${page.head}${preload}</head>`).replace('<div id="root"></div>', `<div id="root">${page.html}</div>`),
+        );
+      } finally {
+        await server.close();
+      }
+    },
+  };
+}
+
+/**
+ * Brotli and gzip copies of the built text files, which the local server
+ * sends to browsers that accept them. After the service worker is written,
+ * so that the copies stay out of its precache list.
+ */
+function precompress(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'varnoq-precompress',
+    apply: 'build',
+    writeBundle(options) {
+      outDir = options.dir ?? outDir;
+    },
+    closeBundle: {
+      order: 'post',
+      async handler() {
+        await precompressDir(outDir);
+      },
+    },
+  };
+}
 
 /** Workbox leaves out files above this size; an uncached file breaks an offline start. */
 export const PRECACHE_LIMIT = 2 * 1024 * 1024;
@@ -13,6 +92,7 @@ export const PRECACHE_LIMIT = 2 * 1024 * 1024;
 export default defineConfig({
   plugins: [
     react(),
+    startPage(),
     {
       // The development server answers /api/ itself, as the local server does.
       name: 'varnoq-api',
@@ -32,6 +112,7 @@ export default defineConfig({
         writeFileSync(path.join(options.dir ?? 'dist', 'assets/data/prices.json'), pricesPlainFromGzip(gz));
       },
     },
+    precompress(),
     VitePWA({
       strategies: 'generateSW',
       injectRegister: null,

@@ -14,8 +14,10 @@ declare module 'node:http' {
     originalUrl?: string;
   }
 }
+import { createHash } from 'node:crypto';
 import { createReadStream, promises as fsp } from 'node:fs';
 import path from 'node:path';
+import { COMPRESSIBLE, ENCODINGS, acceptedEncodings } from './precompress';
 
 export interface ServerOptions {
   /** Folder of the built application (vite's output); absent: API only. */
@@ -81,24 +83,40 @@ const HOST_HEADER = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::\d{1,5})?$/i;
  * pages and captures are blob: and data: images; printing frames a blob:
  * PDF. child-src is the frame and worker rule of older browsers.
  */
-const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "worker-src 'self'",
-  "connect-src 'self'",
-  "img-src 'self' data: blob:",
-  "style-src 'self' 'unsafe-inline'",
-  "font-src 'self' data:",
-  'frame-src blob:',
-  "child-src 'self' blob:",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
+function contentSecurityPolicy(scriptSources: readonly string[] = []): string {
+  return [
+    "default-src 'self'",
+    ["script-src 'self'", ...scriptSources].join(' '),
+    "worker-src 'self'",
+    "connect-src 'self'",
+    "img-src 'self' data: blob:",
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self' data:",
+    'frame-src blob:',
+    "child-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/**
+ * The hashes of the page's inline scripts, as CSP sources: the page's
+ * first script (the theme it paints in) runs before any file arrives, so
+ * it is inline, and allowed by its hash alone.
+ */
+export function inlineScriptHashes(html: string): string[] {
+  const out: string[] = [];
+  for (const m of html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi)) {
+    if (m[1] === '') continue;
+    out.push(`'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`);
+  }
+  return out;
+}
 
 /** Sent with every reply of this server. */
 const SECURITY_HEADERS: Record<string, string> = {
-  'content-security-policy': CONTENT_SECURITY_POLICY,
+  'content-security-policy': contentSecurityPolicy(),
   'x-frame-options': 'DENY',
   'referrer-policy': 'no-referrer',
   'x-content-type-options': 'nosniff',
@@ -413,8 +431,25 @@ export function createAppHandler(opts: ServerOptions): RequestHandler {
     const headers: Record<string, string | number> = {
       ...SECURITY_HEADERS,
       'content-type': CONTENT_TYPES[ext] ?? 'application/octet-stream',
-      'content-length': stat.size,
     };
+    if (ext === '.html') headers['content-security-policy'] = contentSecurityPolicy(await pageScripts(file, stat.mtimeMs));
+    // The compressed copy the browser accepts, when the build made one (and it is not older than the file).
+    let body = file;
+    let size = stat.size;
+    if (COMPRESSIBLE.has(ext)) {
+      headers.vary = 'Accept-Encoding';
+      for (const name of acceptedEncodings(req.headers['accept-encoding'])) {
+        const copy = file + ENCODINGS.find((e) => e.name === name)!.suffix;
+        const s = await fsp.stat(copy).catch(() => null);
+        if (s?.isFile() && s.mtimeMs >= stat.mtimeMs) {
+          body = copy;
+          size = s.size;
+          headers['content-encoding'] = name;
+          break;
+        }
+      }
+    }
+    headers['content-length'] = size;
     if (rel.startsWith('static/')) headers['cache-control'] = 'public, max-age=31536000, immutable';
     else headers['cache-control'] = 'no-cache';
     res.writeHead(200, headers);
@@ -422,7 +457,17 @@ export function createAppHandler(opts: ServerOptions): RequestHandler {
       res.end();
       return;
     }
-    createReadStream(file).pipe(res);
+    createReadStream(body).pipe(res);
+  }
+
+  const scriptsOf = new Map<string, { mtimeMs: number; hashes: string[] }>();
+  /** The CSP sources of a page's inline scripts, read again when the page changes. */
+  async function pageScripts(file: string, mtimeMs: number): Promise<string[]> {
+    const known = scriptsOf.get(file);
+    if (known?.mtimeMs === mtimeMs) return known.hashes;
+    const hashes = inlineScriptHashes(await fsp.readFile(file, 'utf8'));
+    scriptsOf.set(file, { mtimeMs, hashes });
+    return hashes;
   }
 
   const routes: Record<string, (req: IncomingMessage, res: ServerResponse) => Promise<void>> = {

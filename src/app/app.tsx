@@ -5,13 +5,16 @@
  * most 880 px wide over the drawn backdrop, with the tab shell as the home
  * page.
  */
-import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { StrictMode, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { CacheProvider, type EmotionCache } from '@emotion/react';
 import { Box, CssBaseline, GlobalStyles } from '@mui/material';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { arSD } from '@mui/material/locale';
 import { Settings } from '../data/settings/settings';
 import { NavigatorProvider, NavigatorView, type Navigator } from '../platform/navigation';
-import { useWatch } from '../platform/registry_react';
+import type { Registry } from '../platform/registry';
+import { RegistryProvider, useWatch } from '../platform/registry_react';
+import { START_LIGHT_CLASS, writeThemeHint } from '../platform/theme_hint';
 import { ToastHost } from '../widgets/toast_host';
 import { Shell } from './shell';
 import { T } from '../theme/theme';
@@ -52,6 +55,14 @@ export function VarnoqApp({ nav }: { nav: Navigator }) {
     document.documentElement.dir = 'rtl';
   }, []);
 
+  // The page hid its start page for a user of the light theme until this first drawing.
+  useLayoutEffect(() => document.documentElement.classList.remove(START_LIGHT_CLASS), []);
+
+  // The next start paints in the theme chosen, before the settings are read.
+  useEffect(() => {
+    if (settings.loaded) writeThemeHint(light);
+  }, [settings.loaded, light]);
+
   // A change of theme fades over 200 ms (not the first paint).
   const first = useRef(true);
   useLayoutEffect(() => {
@@ -84,4 +95,40 @@ export function VarnoqApp({ nav }: { nav: Navigator }) {
       <ToastHost />
     </ThemeProvider>
   );
+}
+
+/** Everything under the page's root element: the style cache, the shared objects and the frame. */
+export function AppRoot({
+  registry,
+  nav,
+  styleCache,
+  onDrawn,
+}: {
+  registry: Registry;
+  nav: Navigator;
+  styleCache: EmotionCache;
+  /** Called once the first screen is drawn (or taken over from the start page). */
+  onDrawn?: () => void;
+}) {
+  return (
+    <StrictMode>
+      <CacheProvider value={styleCache}>
+        <RegistryProvider registry={registry}>
+          <VarnoqApp nav={nav} />
+          <Drawn onDrawn={onDrawn} />
+        </RegistryProvider>
+      </CacheProvider>
+    </StrictMode>
+  );
+}
+
+/** Calls back once, after the first commit of the tree above it. */
+function Drawn({ onDrawn }: { onDrawn?: () => void }) {
+  const done = useRef(false);
+  useEffect(() => {
+    if (done.current) return;
+    done.current = true;
+    onDrawn?.();
+  }, [onDrawn]);
+  return null;
 }

@@ -1,40 +1,39 @@
 /**
  * The shared objects of the application, registered once at the root and
- * created on first read; creating one starts its loading without waiting.
+ * created on first read; `startRoot` starts their loading.
  * Problems an object reports (shipped data it could not read, a store it
- * could not write) reach the user once each, through the toast.
+ * could not write) reach the user through the toast.
  */
 import { Registry } from '../platform/registry';
 import { Settings } from '../data/settings/settings';
 import { Repo } from '../data/reference/repo';
 import { RemoteConfig } from '../data/sync/remote_config';
 import { DailyCustomsSyncService } from '../data/sync/daily_ai_sync';
+import { inOwnTask } from '../platform/idle';
 import { toast } from '../widgets/toast';
 
 export type ProblemSink = (message: string) => void;
 
 const toastProblem: ProblemSink = (m) => toast(m, { error: true });
 
-export function createRootRegistry(problems: ProblemSink = toastProblem): Registry {
+export interface RootOptions {
+  /** The theme the page remembered, in force until the settings are read. */
+  lightModeHint?: boolean;
+}
+
+export function createRootRegistry(problems: ProblemSink = toastProblem, opts: RootOptions = {}): Registry {
   const registry = new Registry();
   registry.register(Settings, () => {
-    const s = new Settings();
+    const s = new Settings({ lightModeHint: opts.lightModeHint });
     s.onProblem(problems);
-    void s.load();
     return s;
   });
   registry.register(Repo, () => {
     const repo = new Repo();
     repo.onProblem(problems);
-    // A failure is reported through the repository's problem channel.
-    repo.loadCore().catch(() => undefined);
     return repo;
   });
-  registry.register(RemoteConfig, () => {
-    const rc = new RemoteConfig();
-    rc.load().catch(() => undefined);
-    return rc;
-  });
+  registry.register(RemoteConfig, () => new RemoteConfig());
   // Its start-up run comes from the tab shell; it reports nothing itself (the rate strip shows where the rates come from).
   registry.register(DailyCustomsSyncService, () => new DailyCustomsSyncService());
   return registry;
@@ -74,10 +73,17 @@ export function startVehicleHandOver(config: VehicleHandOverSource, repo: Vehicl
 }
 
 /**
- * Starts what the root creates with itself: the derived vehicle hand-over,
- * which reads the remote configuration and the repository and so creates
- * them (their loads start).
+ * Starts the root's loads once the first screen is drawn, each in a task of
+ * its own so that none holds up the page for long: the preferences, the
+ * core tables, the remote configuration, and the derived vehicle hand-over.
+ * The daily sync comes later, from the tab shell, when the page is idle.
  */
-export function startRoot(registry: Registry): () => void {
-  return startVehicleHandOver(registry.read(RemoteConfig), registry.read(Repo));
+export function startRoot(registry: Registry): void {
+  inOwnTask(() => void registry.read(Settings).load());
+  // A failure is reported through the repository's problem channel.
+  inOwnTask(() => registry.read(Repo).loadCore().catch(() => undefined));
+  inOwnTask(() => {
+    registry.read(RemoteConfig).load().catch(() => undefined);
+    startVehicleHandOver(registry.read(RemoteConfig), registry.read(Repo));
+  });
 }

@@ -5,7 +5,7 @@
  * start needs none of them. Views open a route by name through
  * `openRoute` (platform/routes); the shell builds its tabs from here.
  */
-import { lazy, type ComponentType } from 'react';
+import { createElement, use, type ComponentType } from 'react';
 import type { Navigator } from '../platform/navigation';
 import { registerRoutes, type OpenerRoute, type PageRoute, type RouteTableOf } from '../platform/routes';
 import type { ShellHandle } from '../platform/shell_context';
@@ -45,9 +45,27 @@ declare module '../platform/routes' {
   interface RouteProps extends AppRouteProps {}
 }
 
-function page<P>(load: () => Promise<ComponentType<P>>, tab?: number): PageRoute<P> {
-  const View = lazy(() => load().then((c) => ({ default: c }))) as unknown as ComponentType<P>;
-  return { kind: 'page', View, tab };
+/**
+ * A screen loaded on first use. Unlike `React.lazy` it can be loaded
+ * ahead (`preload`): once its module is in, the view draws at once, without
+ * suspending — the start page is taken over in one pass that way.
+ */
+function page<P extends object>(load: () => Promise<ComponentType<P>>, tab?: number): PageRoute<P> & { preload: () => Promise<unknown> } {
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+  const preload = () =>
+    (pending ??= load().then(
+      (c) => (loaded = c),
+      (e: unknown) => {
+        // A failed load (offline before the chunk was cached) is tried again on the next use.
+        pending = null;
+        throw e;
+      },
+    ));
+  function View(props: P) {
+    return createElement(loaded ?? use(preload()), props);
+  }
+  return { kind: 'page', View, tab, preload };
 }
 
 function opener<P>(load: () => Promise<(nav: Navigator, props: P, shell: ShellHandle | null) => Promise<unknown>>): OpenerRoute<P> {

@@ -12,6 +12,7 @@ import { RemoteConfig } from '../data/sync/remote_config';
 import { Repo } from '../data/reference/repo';
 import { Settings } from '../data/settings/settings';
 import { selectionClick } from '../platform/haptics';
+import { whenIdle } from '../platform/idle';
 import { useNavigator } from '../platform/navigation';
 import { openRoute } from '../platform/routes';
 import { useRegistry, useWatch } from '../platform/registry_react';
@@ -56,7 +57,7 @@ export function Shell() {
   const nav = useNavigator();
   const mounted = useMounted();
   const [selectedTab, setSelectedTab] = useState(0);
-  // The hidden tabs are built right after the first frame, so the first screen does not wait for them.
+  // The hidden tabs are built once the page is idle, so the first screen does not wait for them.
   const [allBuilt, setAllBuilt] = useState(false);
   const checks = useRef(new StartupChecks());
 
@@ -70,7 +71,13 @@ export function Shell() {
     [nav, mounted],
   );
 
-  useEffect(() => afterNextFrame(() => setAllBuilt(true)), []);
+  useEffect(
+    () =>
+      whenIdle(() => {
+        if (mounted()) setAllBuilt(true);
+      }),
+    [mounted],
+  );
 
   // Back leaves the application only from the first tab; elsewhere it returns there.
   useEffect(() => {
@@ -97,7 +104,8 @@ export function Shell() {
         void import('../widgets/update_dialog').then((m) => m.showUpdateDialog(nav, registry.read(RemoteConfig), { required: true }));
       }
     };
-    for (const t of tasks) afterNextFrame(() => run(t));
+    // The daily sync waits for an idle page; the notices come with the next frame.
+    for (const t of tasks) (t === 'sync' ? whenIdle : afterNextFrame)(() => run(t));
   }, [settings.version, config.version, settings, config, registry, nav, mounted]);
 
   // Keyboard shortcuts: only while nothing lies over the shell.

@@ -71,10 +71,8 @@ export function useRoute(): Route<ReactNode> | null {
 
 /** Observes the stack: the view rebuilds when routes come or go. */
 export function useNavDepth(nav: Navigator): number {
-  useSyncExternalStore(
-    (cb) => nav.addListener(cb),
-    () => nav.version,
-  );
+  const version = () => nav.version;
+  useSyncExternalStore((cb) => nav.addListener(cb), version, version);
   return nav.depth;
 }
 

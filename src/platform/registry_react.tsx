@@ -22,9 +22,7 @@ export function useRead<T>(key: RegistryKey<T>): T {
 /** Reads a shared object and rebuilds the view whenever it notifies. */
 export function useWatch<T extends Notifier>(key: RegistryKey<T>): T {
   const obj = useRegistry().read(key);
-  useSyncExternalStore(
-    (cb) => obj.addListener(cb),
-    () => obj.version,
-  );
+  const version = () => obj.version;
+  useSyncExternalStore((cb) => obj.addListener(cb), version, version);
   return obj;
 }

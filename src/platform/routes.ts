@@ -17,6 +17,8 @@ export interface PageRoute<P> {
   readonly kind: 'page';
   readonly View: ComponentType<P>;
   readonly tab?: number;
+  /** Loads the screen's code ahead of its first use. */
+  readonly preload?: () => Promise<unknown>;
 }
 
 /** A route that shows itself; the promise settles when it has closed. */

@@ -397,10 +397,8 @@ function applyEdit(input: HTMLInputElement, old: EditValue, formatters: readonly
 }
 
 function useControllerText(c: TextController): string {
-  useSyncExternalStore(
-    (cb) => c.addListener(cb),
-    () => c.version,
-  );
+  const version = () => c.version;
+  useSyncExternalStore((cb) => c.addListener(cb), version, version);
   return c.text;
 }
 
