@@ -10,10 +10,23 @@ import { pricesPlainFromGzip } from './scripts/build_data/prices';
 
 /**
  * Writes the start page into the built index.html: the first screen
- * rendered from the real components (src/app/prerender.tsx), its styles,
- * the theme script, and preload links for the home screen's chunks, so the
- * page paints before its scripts have run.
+ * rendered from the real components (src/app/prerender.tsx), its styles
+ * and the theme script, so the page paints before its scripts are even
+ * asked for; they (the entry and the home screen's chunks) load after the
+ * first paint.
  */
+/**
+ * A classic script that, once the page has painted, preloads the home
+ * screen's chunks and imports the entry module (at once in a hidden tab,
+ * which never paints).
+ */
+function afterFirstPaint([entry, ...preload]: string[]): string {
+  const links = preload.map((f) => `l(${JSON.stringify(f)})`).join(';');
+  const go = `function(){if(window.__varnoqStarted)return;window.__varnoqStarted=1;${links};import(${JSON.stringify(entry)})}`;
+  const l = `function l(h){var e=document.createElement('link');e.rel='modulepreload';e.crossOrigin='';e.href=h;document.head.appendChild(e)}`;
+  return `(function(){${l};var go=${go};if(document.visibilityState==='hidden')go();else requestAnimationFrame(function(){setTimeout(go,0)})})()`;
+}
+
 function startPage(): Plugin {
   let homeFiles: string[] = [];
   return {
@@ -52,10 +65,16 @@ function startPage(): Plugin {
         const file = path.join(dir, 'index.html');
         const index = readFileSync(file, 'utf8');
         if (!index.includes('<div id="root"></div>')) throw new Error('start page: no empty root element in index.html');
-        const preload = homeFiles.map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`).join('');
+        // The scripts are asked for only once the start page has painted: nothing competes with it.
+        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(index);
+        if (!entry) throw new Error('start page: no entry script in index.html');
+        const start = `<script>${afterFirstPaint([entry[1], ...homeFiles.map((f) => `/${f}`)])}</script>`;
         writeFileSync(
           file,
-          index.replace('</head>', `${page.head}${preload}</head>`).replace('<div id="root"></div>', `<div id="root">${page.html}</div>`),
+          index
+            .replace(entry[0], '')
+            .replace('</head>', `${page.head}</head>`)
+            .replace('<div id="root"></div>', `<div id="root">${page.html}</div>${start}`),
         );
       } finally {
         await server.close();

@@ -32,10 +32,14 @@ describe('offline copy of the production build', () => {
   });
 
   it('leaves out no file it should hold and holds none over 2 MiB', () => {
-    const wanted = walk(DIST).filter((f) => PATTERN.test(f) && !NOT_PRECACHED.has(f) && !f.startsWith('workbox-'));
+    const files = walk(DIST);
+    // The server's compressed copies of a file are not files of their own.
+    const copy = (f: string) => /\.(br|gz)$/.test(f) && files.includes(f.slice(0, -3));
+    const wanted = files.filter((f) => PATTERN.test(f) && !NOT_PRECACHED.has(f) && !f.startsWith('workbox-') && !copy(f));
     expect(wanted.filter((f) => !list.includes(f))).toEqual([]);
     const large = list.filter((f) => statSync(path.join(DIST, f)).size > LIMIT);
     expect(large).toEqual([]);
+    expect(list.filter((f) => copy(f))).toEqual([]);
   });
 
   it('describes an Arabic right-to-left application in its manifest', () => {

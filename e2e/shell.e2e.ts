@@ -200,6 +200,8 @@ describe.skipIf(!hasBrowser)('tab shell', () => {
       return { weight: s.fontWeight, colour: s.color };
     });
     expect(look).toEqual({ weight: '700', colour: 'rgb(248, 113, 113)' });
+    // No plain message hides an error within its two seconds; the next one comes after it.
+    await toast.waitFor({ state: 'detached', timeout: 4000 });
 
     await page.getByTestId('tab-2').click();
     const value = page.getByTestId('screen-vehicle').getByLabel('vehicleRef: لا شيء');

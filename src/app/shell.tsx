@@ -57,8 +57,9 @@ export function Shell() {
   const nav = useNavigator();
   const mounted = useMounted();
   const [selectedTab, setSelectedTab] = useState(0);
-  // The hidden tabs are built once the page is idle, so the first screen does not wait for them.
-  const [allBuilt, setAllBuilt] = useState(false);
+  // A tab is built when it is first shown and kept alive from then on: the start builds the first tab only.
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
+  if (!built.has(selectedTab)) setBuilt(new Set([...built, selectedTab]));
   const checks = useRef(new StartupChecks());
 
   const handle: ShellHandle = useMemo(
@@ -69,14 +70,6 @@ export function Shell() {
       },
     }),
     [nav, mounted],
-  );
-
-  useEffect(
-    () =>
-      whenIdle(() => {
-        if (mounted()) setAllBuilt(true);
-      }),
-    [mounted],
   );
 
   // Back leaves the application only from the first tab; elsewhere it returns there.
@@ -145,7 +138,7 @@ export function Shell() {
     <ShellContext.Provider value={handle}>
       <Box data-testid="shell" data-tab={selectedTab} sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-          {TABS.map((_tab, i) => (allBuilt || i === selectedTab ? <TabLayer key={i} index={i} shown={i === selectedTab} /> : null))}
+          {TABS.map((_tab, i) => (built.has(i) || i === selectedTab ? <TabLayer key={i} index={i} shown={i === selectedTab} /> : null))}
         </Box>
         <NavBar selected={selectedTab} onSelect={choose} />
       </Box>
