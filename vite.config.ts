@@ -68,10 +68,13 @@ function startPage(): Plugin {
         // The scripts are asked for only once the start page has painted: nothing competes with it.
         const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(index);
         if (!entry) throw new Error('start page: no entry script in index.html');
-        const start = `<script>${afterFirstPaint([entry[1], ...homeFiles.map((f) => `/${f}`)])}</script>`;
+        const preloads = [...index.matchAll(/<link rel="modulepreload" crossorigin href="([^"]+)">\s*/g)];
+        const later = [...new Set([...preloads.map((m) => m[1]), ...homeFiles.map((f) => `/${f}`)])];
+        const start = `<script>${afterFirstPaint([entry[1], ...later])}</script>`;
         writeFileSync(
           file,
-          index
+          preloads
+            .reduce((html, m) => html.replace(m[0], ''), index)
             .replace(entry[0], '')
             .replace('</head>', `${page.head}</head>`)
             .replace('<div id="root"></div>', `<div id="root">${page.html}</div>${start}`),
