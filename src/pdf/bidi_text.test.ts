@@ -3,6 +3,7 @@ import { PDFDocument } from 'pdf-lib';
 import { drawTextLine, lineWidth, pdfText, visualRuns } from './bidi_text';
 import { embedFonts } from './fonts';
 import { fontBytesFromDisk, shownLines } from '../../test/support/test_pdf';
+import { pdftotextLines, pdftotextTitle, runPdftotextTests } from '../../test/support/test_pdf_poppler';
 
 // Each line with what a reader sees from left to right (Arabic words spelled in reading order).
 const LINES: [string, string][] = [
@@ -24,6 +25,32 @@ describe('right-to-left lines in a PDF', () => {
     });
     const shown = await shownLines(await doc.save());
     expect(shown.map((l) => l.text)).toEqual(LINES.map(([, seen]) => seen));
+  });
+
+  // Lam-alef ligatures, brackets, digits and Latin inside Arabic, and the neutrals between them.
+  const WRITTEN = [
+    'الأصناف',
+    'الإجمالي',
+    'ملابس',
+    'لا',
+    '(سيارات)',
+    'البند 8703.23 (سيارات) بنسبة 25% من قيمة CIF',
+    'Varnoq | Tulmex — المكتب',
+    'وثيقة البيان الجمركي — ورقة إضافية (استمرارية)',
+    'لا رسوم على 3 حاويات [20 قدم]',
+    'رقم البيان: YE-2024-0012',
+    'ضريبة المبيعات (ST) 5%',
+    'انتهى. المرجع 12/2025 A',
+    'Customs value of the goods in USD 1500',
+  ];
+  it.skipIf(!runPdftotextTests)(pdftotextTitle('reads back through pdftotext as written'), async () => {
+    const doc = await PDFDocument.create({ updateMetadata: false });
+    const fonts = await embedFonts(doc, fontBytesFromDisk());
+    const page = doc.addPage([595, 842]);
+    WRITTEN.forEach((line, i) => {
+      drawTextLine(page, line, { right: 560, y: 800 - i * 40 }, { font: i % 2 ? fonts.bold : fonts.regular, size: 16 });
+    });
+    expect(pdftotextLines(await doc.save())).toEqual(WRITTEN);
   });
 
   it('ends every line at the right margin', async () => {

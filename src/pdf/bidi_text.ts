@@ -9,9 +9,26 @@
  * Arabic letters is handed over in logical order (fontkit reverses and joins
  * it); every other run is handed over in visual order as it is. Characters at
  * right-to-left levels are mirrored, so brackets face the right way.
+ *
+ * The glyphs alone do not give the text back: a lam-alef ligature maps to
+ * its two letters, which an extractor reverses with the rest of the word, and
+ * a mirrored bracket reads as the other bracket. So each right-to-left line
+ * is wrapped in a marked-content span whose /ActualText stands for its
+ * glyphs when the text is extracted (see `spanText` for what it holds).
+ * pdf.js does not read /ActualText; it still reads the glyphs.
  */
 import bidiFactory from 'bidi-js';
-import type { PDFFont, PDFPage, RGB } from 'pdf-lib';
+import {
+  PDFHexString,
+  PDFName,
+  PDFOperator,
+  PDFOperatorNames,
+  endMarkedContent,
+  setFontAndSize,
+  type PDFFont,
+  type PDFPage,
+  type RGB,
+} from 'pdf-lib';
 
 const bidi = bidiFactory();
 
@@ -121,9 +138,96 @@ export function drawTextLine(
   let x = at.right - width;
   if (at.align === 'left' && at.left !== undefined) x = at.left;
   else if (at.align === 'center' && at.left !== undefined) x = at.left + (at.right - at.left - width) / 2;
+  // A left-to-right line is one run whose glyphs already read back as written.
+  const span = runs.some((r) => r.rtl && r.text);
+  if (span) {
+    // poppler sets the span's text in the font current at the span's end. Each run restores the
+    // page's state, which has no font, and with none poppler puts the page's lines out of order.
+    page.pushOperators(setFontAndSize(fontKey(page, style.font), style.size), beginSpan(spanText(pdfText(line))));
+  }
   for (const r of runs) {
     if (r.text) page.drawText(r.text, { x, y: at.y, size: style.size, font: style.font, color: style.color });
     x += r.width;
   }
+  if (span) page.pushOperators(endMarkedContent());
   return width;
+}
+
+const fontKeys = new WeakMap<PDFPage, Map<PDFFont, PDFName>>();
+
+/** One resource name of `font` on `page`, added the first time it is asked for. */
+function fontKey(page: PDFPage, font: PDFFont): PDFName {
+  let keys = fontKeys.get(page);
+  if (!keys) fontKeys.set(page, (keys = new Map()));
+  let key = keys.get(font);
+  if (!key) keys.set(font, (key = page.node.newFontDictionary(font.name, font.ref)));
+  return key;
+}
+
+/** `/Span << /ActualText <FEFF…> >> BDC`: the text as UTF-16BE with its byte-order mark. */
+function beginSpan(text: string): PDFOperator {
+  return PDFOperator.of(PDFOperatorNames.BeginMarkedContentSequence, [
+    PDFName.of('Span'),
+    `<< /ActualText ${PDFHexString.fromText(text).toString()} >>`,
+  ]);
+}
+
+/** Right-to-left mark: a strong right-to-left character that draws nothing. */
+const RLM = '\u200F';
+
+/**
+ * A character as poppler classes it when it puts a line into reading order:
+ * the digits and the number punctuation (`. , : / + - % $ #`) count as
+ * left-to-right; blanks, brackets and dashes are neutral.
+ */
+function extractorClass(c: string): 'ltr' | 'rtl' | 'neutral' {
+  switch (bidi.getBidiCharTypeName(c)) {
+    case 'R':
+    case 'AL':
+      return 'rtl';
+    case 'L':
+    case 'EN':
+    case 'AN':
+    case 'ES':
+    case 'ET':
+    case 'CS':
+      return 'ltr';
+    default:
+      return 'neutral';
+  }
+}
+
+/**
+ * The /ActualText of a right-to-left line. poppler (pdftotext) does not take
+ * it as the text in reading order: it spreads its characters over the span
+ * from left to right as if they were the glyphs, then puts the output line
+ * into reading order with a pass of its own. From the right, a stretch with
+ * no left-to-right character is reversed, a stretch with no right-to-left
+ * letter is kept as it is, and neutrals go with the left-to-right stretch
+ * that reaches them first. So the span holds the line's own characters (lam
+ * and alef as two letters, brackets as written) in the order that this pass
+ * turns back into the line. Neutrals between a left-to-right stretch and the
+ * right-to-left text after it would join the left-to-right stretch; a
+ * right-to-left mark in front of them, which shows nothing, keeps them with
+ * the text after. (This is for a page where right-to-left letters outnumber
+ * Latin ones; on a mostly Latin page poppler reads from the left, and a
+ * mixed line comes out in that order, as it did from the glyphs alone.)
+ */
+function spanText(line: string): string {
+  const cs = [...line];
+  const cls = cs.map(extractorClass);
+  const pieces: string[] = []; // right to left
+  let i = 0;
+  while (i < cs.length) {
+    let j = i;
+    while (j < cs.length && cls[j] !== 'ltr') j++;
+    const rtl = cs.slice(i, j);
+    if (i > 0 && cls[i] === 'neutral') rtl.unshift(RLM);
+    pieces.push(rtl.reverse().join(''));
+    let end = j;
+    for (let k = j; k < cs.length && cls[k] !== 'rtl'; k++) if (cls[k] === 'ltr') end = k + 1;
+    pieces.push(cs.slice(j, end).join(''));
+    i = end;
+  }
+  return pieces.reverse().join('');
 }

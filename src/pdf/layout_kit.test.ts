@@ -36,8 +36,16 @@ async function page(content: Node): Promise<Uint8Array> {
   return doc.save();
 }
 
-const fontSizes = (ops: { op: string; args: unknown[] }[]) =>
-  ops.filter((o) => o.op === 'setFont').map((o) => Math.round((o.args[1] as number) * 100) / 100);
+/** The font size each piece of text is shown at. */
+function fontSizes(ops: { op: string; args: unknown[] }[]): number[] {
+  let size = 0;
+  const shown: number[] = [];
+  for (const o of ops) {
+    if (o.op === 'setFont') size = Math.round((o.args[1] as number) * 100) / 100;
+    else if (o.op === 'showText') shown.push(size);
+  }
+  return shown;
+}
 
 describe('rows', () => {
   it('share the free width by flex after fixed and natural widths', () => {

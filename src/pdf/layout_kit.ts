@@ -170,6 +170,7 @@ export class Text extends Node {
   readonly lineGap: number;
   readonly minSize: number;
   private wrapCache = new Map<string, string[]>();
+  private widthCache: { font: PDFFont; widths: Map<string, number> } | null = null;
 
   constructor(text: string, o: TextOpts = {}) {
     super(o);
@@ -195,9 +196,24 @@ export class Text extends Node {
     return this.text === '' ? [] : this.text.split(/\r\n|\n|\r/);
   }
 
+  /**
+   * The drawn width of one line at `size`. Shaping a line is the costly
+   * part of a layout, so each line is measured once at the text's own size
+   * and scaled (a width grows in proportion to the size).
+   */
+  private widthAt(ctx: LayoutCtx, line: string, size = this.size): number {
+    const font = this.font(ctx);
+    if (this.widthCache?.font !== font) this.widthCache = { font, widths: new Map() };
+    let w = this.widthCache.widths.get(line);
+    if (w === undefined) {
+      w = lineWidth(line, this.style(ctx));
+      this.widthCache.widths.set(line, w);
+    }
+    return size === this.size ? w : (w * size) / this.size;
+  }
+
   protected naturalWidth(ctx: LayoutCtx): number {
-    const st = this.style(ctx);
-    return this.hardLines().reduce((m, l) => Math.max(m, lineWidth(l, st)), 0);
+    return this.hardLines().reduce((m, l) => Math.max(m, this.widthAt(ctx, l)), 0);
   }
 
   /** The lines as laid out at width `w`. */
@@ -256,10 +272,10 @@ export class Text extends Node {
     let y = top;
     for (const line of ls) {
       let size = this.size;
-      let width = lineWidth(line, this.style(ctx));
+      let width = this.widthAt(ctx, line);
       if (width > w + EPS) {
         size = Math.max(this.minSize, (this.size * w) / width);
-        width = lineWidth(line, this.style(ctx, size));
+        width = this.widthAt(ctx, line, size);
         if (width > w + EPS) clipped = true;
       }
       const b = lineBox(font, size);

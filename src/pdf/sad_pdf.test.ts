@@ -5,9 +5,11 @@ import { calcDeclaration } from '../core/calc_yemen';
 import { customsPorts, taxpayerClasses } from '../core/calc_yemen_tables';
 import { DateTime } from '../core/date_time';
 import { SAD_ASSETS, SadPdf } from './sad_pdf';
+import { SadKit } from './sad_kit';
 import { buildDefaultSadHeader, type SadHeader } from './sad_header';
 import { shownLines } from '../../test/support/test_pdf';
 import { assetFromDisk, docInfo, pageCount, textItems } from '../../test/support/test_pdf_read';
+import { pdftotextLines, pdftotextTitle, runPdftotextTests } from '../../test/support/test_pdf_poppler';
 
 const port = customsPorts[0];
 const taxpayer = taxpayerClasses[0];
@@ -51,21 +53,21 @@ afterEach(resetCaches);
 
 describe('SAD formats', () => {
   it.each([
-    [SadPdf.n0(1234567.5), '1,234,568'],
-    [SadPdf.n0(1234.6), '1,235'],
-    [SadPdf.n0(-2.5), '-3'],
-    [SadPdf.n0(-0.4), '0'],
-    [SadPdf.n2(0), '0.00'],
-    [SadPdf.n2(1234567.5), '1,234,567.50'],
-    [SadPdf.n2(-0.001), '0.00'],
-    [SadPdf.d(DateTime.local(2025, 3, 5, 23, 59)), '05/03/2025'],
-    [SadPdf.d(DateTime.utc(2025, 12, 31, 23, 30)), '31/12/2025'],
-    [SadPdf._pct(5), '5'],
-    [SadPdf._pct(6.5), '6.5'],
-    [SadPdf._pct(1 / 3), '0.33'],
-    [SadPdf._pct(0), '0'],
-    [SadPdf._pct(12.5), '12.5'],
-    [SadPdf.clean('الجُمْرُكـــيّة'), 'الجمركية'],
+    [SadKit.n0(1234567.5), '1,234,568'],
+    [SadKit.n0(1234.6), '1,235'],
+    [SadKit.n0(-2.5), '-3'],
+    [SadKit.n0(-0.4), '0'],
+    [SadKit.n2(0), '0.00'],
+    [SadKit.n2(1234567.5), '1,234,567.50'],
+    [SadKit.n2(-0.001), '0.00'],
+    [SadKit.d(DateTime.local(2025, 3, 5, 23, 59)), '05/03/2025'],
+    [SadKit.d(DateTime.utc(2025, 12, 31, 23, 30)), '31/12/2025'],
+    [SadKit.pct(5), '5'],
+    [SadKit.pct(6.5), '6.5'],
+    [SadKit.pct(1 / 3), '0.33'],
+    [SadKit.pct(0), '0'],
+    [SadKit.pct(12.5), '12.5'],
+    [SadKit.clean('الجُمْرُكـــيّة'), 'الجمركية'],
   ])('%s is %s', (got, want) => {
     expect(got).toBe(want);
   });
@@ -109,6 +111,17 @@ describe('SAD document', () => {
     const strs = items.map((i) => i.str);
     expect(strs).toContain(TITLE);
     expect(strs).toContain('سيارة ركاب 1');
+  });
+
+  it.skipIf(!runPdftotextTests)(pdftotextTitle('reads back through pdftotext with its labels as written'), async () => {
+    const bytes = await build(2, false, 'R1');
+    const [form, continuation] = [pdftotextLines(bytes, 1), pdftotextLines(bytes, 2)];
+    for (const label of ['الوزن الصافي (كجم)', 'رسوم وضرائب الأصناف (2):', 'الإجمالي الكلي المتوجب دفعه للبيان', 'سيارة ركاب 1']) {
+      expect(form).toContain(label);
+    }
+    expect(continuation).toContain('وثيقة البيان الجمركي — ورقة إضافية (استمرارية)');
+    expect(continuation).toContain('سيارة ركاب 2');
+    expect(continuation.some((l) => /^إجمالي رسوم الأصناف: [\d,]+ ريال يمني$/.test(l))).toBe(true);
   });
 
   it.each([
