@@ -5,13 +5,11 @@
  * and the assistant chat, three cards into the declaration, world and
  * vehicle tabs, the grid of tools, the broker request, the notices of the
  * remote configuration, a disclaimer and the version footer. It computes
- * nothing itself: it reads the shared objects and navigates.
- *
- * Its static entry points are those the shell and the sheets call. The two
- * sheets load on their first opening, so the first screen does not wait
- * for them.
+ * nothing itself: it reads the shared objects and opens routes by name.
+ * The two sheets load on their first opening, so the first screen does
+ * not wait for them.
  */
-import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Box, ButtonBase, CircularProgress, IconButton } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { T, rem } from '../../theme/theme';
@@ -32,7 +30,7 @@ import { copyText, openUrl, shareWhatsApp } from '../../widgets/ui_actions';
 import { fmt0, fmt2 } from '../../widgets/ui_format';
 import { UpdateBanner } from '../../widgets/update_dialog';
 import { readTextScale, FitText, useMounted } from '../../widgets/view_helpers';
-import { dataCounts } from '../../data/reference/data_counts';
+import { dataCounts, type DataCounts } from '../../data/reference/data_counts';
 import { historySubtitle, quickBarLayout, rateStripStatus, showCustomsAlert, stripRates } from './home_logic';
 
 const APP_ICON = '/assets/icons/app_icon_v2.png';
@@ -426,100 +424,154 @@ function Announcement() {
 
 // ---------------------------------------------------------------------------
 // The screen
+//
+// Each section watches only the shared objects it shows and draws its
+// heavy part from plain values through `memo`, so a notification (the
+// preferences read, the core tables loaded, the sync starting or ending)
+// redraws the few boxes it changes, not the whole screen.
 
-function HomeView() {
-  const theme = useTheme();
+/** Opens a route by name: a tab of the shell when it is one and the shell is above, else a page over it. */
+type Open = <N extends RouteName>(name: N, props: RouteProps[N]) => void;
+
+const LAW_LIST = { initialArticle: null, initialQuery: '' } as const;
+
+const HomeTitleBar = memo(function HomeTitleBar({ open }: { open: Open }) {
+  const settings = useWatch(Settings);
+  return (
+    <TitleBar
+      light={settings.lightMode}
+      onTheme={() => settings.toggleLightMode()}
+      onAssistant={() => open('assistant', {})}
+      onSearch={() => open('search', {})}
+      onOffice={() => open('office', {})}
+    />
+  );
+});
+
+const RatesAndAlert = memo(function RatesAndAlert({ open }: { open: Open }) {
   const settings = useWatch(Settings);
   const repo = useWatch(Repo);
   const sync = useWatch(DailyCustomsSyncService);
+  const rates = stripRates(repo.currencies, settings.rateOverrides);
+  return (
+    <>
+      <LiveRatesStrip sanaaRate={rates.sanaa} adenRate={rates.aden} sync={sync} onTap={() => open('rates', {})} />
+      {showCustomsAlert(sync) ? <CustomsAlert sync={sync} onTap={() => open('law', LAW_LIST)} /> : null}
+    </>
+  );
+});
+
+const Heroes = memo(function Heroes({ open, procs, officialVehicles }: { open: Open; procs: number; officialVehicles: number }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+      <HeroPair
+        heroes={[
+          <Hero
+            key="decl"
+            title="بيان جمركي"
+            subtitle={`اليمن — المعادلة الرسمية v4\n40 منفذاً • ${fmt0(procs)} إجراء • SAD PDF & XML`}
+            badge="رسمي"
+            glyph={{ icon: 'receipt' }}
+            color={ACCENT.blue}
+            onTap={() => open('declaration', {})}
+            wide={false}
+          />,
+          <Hero
+            key="world"
+            title="حاسبة العالم"
+            subtitle={'44 دولة — الرسم والضرائب\nوالتكلفة الواصلة'}
+            badge="عالمي"
+            glyph={{ icon: 'globe' }}
+            color={ACCENT.violet}
+            onTap={() => open('world', {})}
+            wide={false}
+          />,
+        ]}
+      />
+      <Hero
+        title={`رسوم المركبات (${fmt0(officialVehicles)} مركبة)`}
+        subtitle="قاعدة بيانات المثمّن الرسمي + معادلة «خدمة الجمهور» — الإهلاك، الإجراء، فئة المكلف، هيبرد"
+        badge="رسمي"
+        glyph={{ icon: 'car' }}
+        color={ACCENT.gold}
+        onTap={() => open('vehicles', {})}
+        wide
+      />
+    </Box>
+  );
+});
+
+const Tools = memo(function Tools({ open, counts, historyCount }: { open: Open; counts: DataCounts; historyCount: number }) {
+  const theme = useTheme();
+  return (
+    <Box>
+      <SectionTitle
+        title="أدوات المخلّص الجمركي"
+        subtitle="قواعد بيانات رسمية محدثة تعمل بسرعة فائقة"
+        trailing={<Badge2 text="عينة توضيحية" color={ACCENT.orange} />}
+      />
+      <AdaptGrid minCell={106} maxCols={6} aspect={0.95}>
+        <Tool label="التعرفة الجمركية" subtitle={`${fmt0(counts.tariff)} بند`} glyph={{ tool: 'book' }} color={ACCENT.cyan} onTap={() => open('tariff', { picker: false, initialQuery: '' })} />
+        <Tool label="المراجع السعرية" subtitle={`${fmt0(counts.prices)} مرجع`} glyph={{ tool: 'priceTag' }} color={ACCENT.orange} onTap={() => open('prices', { initialQuery: '' })} />
+        <Tool label="مثمّن المركبات" subtitle={`${fmt0(counts.officialVehicles)} مركبة`} glyph={{ icon: 'car' }} color={ACCENT.gold} onTap={() => open('vehiclePicker', { year: null, pickMode: false })} />
+        <Tool label="نشرة العملات" subtitle="تحديث آلي يومي" glyph={{ tool: 'exchange' }} color={ACCENT.green} onTap={() => open('rates', {})} />
+        <Tool label="حاسبة CBM" subtitle="حجم ووزن وحاويات" glyph={{ tool: 'cube' }} color={ACCENT.violet} onTap={() => open('container', { payload: null })} />
+        <Tool label="قانون الجمارك" subtitle={`${fmt0(counts.law)} فقرة قانونية`} glyph={{ tool: 'gavel' }} color={ACCENT.gold} onTap={() => open('law', LAW_LIST)} />
+        <Tool label="وثائق الاستيراد" subtitle="14 وثيقة + 15 نموذج" glyph={{ tool: 'checklist' }} color={ACCENT.cyan} onTap={() => open('importDocs', {})} />
+        <Tool label="مراجعة بيان" subtitle="تدقيق وكشف فروق" glyph={{ tool: 'factCheck' }} color={ACCENT.green} onTap={() => open('review', { decl: null })} />
+        <Tool label="السجل والأرشيف" subtitle={historySubtitle(historyCount)} glyph={{ tool: 'history' }} color={T.tx2Of(theme)} onTap={() => open('history', {})} />
+      </AdaptGrid>
+    </Box>
+  );
+});
+
+/** The cards and tools, drawn again only when a count they state changes. */
+function CountedSections({ open }: { open: Open }) {
+  const settings = useWatch(Settings);
+  const repo = useWatch(Repo);
+  const c = dataCounts(repo);
+  // One object per distinct set of figures, so the memoised grid sees a change only when a figure changes.
+  const counts = useMemo(() => c, [c.tariff, c.law, c.officialVehicles, c.prices, c.procs]);
+  return (
+    <>
+      <Heroes open={open} procs={counts.procs} officialVehicles={counts.officialVehicles} />
+      <Tools open={open} counts={counts} historyCount={settings.history.length} />
+    </>
+  );
+}
+
+const StaticQuickBar = memo(function StaticQuickBar({ open }: { open: Open }) {
+  return <QuickBar onSearch={() => open('search', {})} onAssistant={() => open('assistant', {})} />;
+});
+
+const Footer = memo(function Footer() {
+  const theme = useTheme();
+  return (
+    <>
+      <BrokerRequest />
+      <UpdateBanner />
+      <Announcement />
+      <Disclaimer text="النتائج استرشادية وفق المعادلات والنسب المنشورة؛ الأرقام النهائية تحددها الجهة الجمركية المختصة." />
+      <Box data-testid="home-footer" sx={{ textAlign: 'center', fontSize: rem(11.5), color: T.tx3Of(theme), pt: '2px' }}>
+        <span dir="ltr">{`Varnoq v${APP_VERSION_TEXT} (build ${APP_BUILD_NUMBER}) • ${defaultServices.productWebDomain}`}</span>
+      </Box>
+    </>
+  );
+});
+
+function HomeView() {
   const nav = useNavigator();
   const shell = useShell();
-
-  /** Opens a route: a tab of the shell when it is one, else a page pushed over the shell. */
-  const go =
-    <N extends RouteName>(name: N, props: RouteProps[N]) =>
-    () =>
-      void openRoute(nav, name, props, shell);
-  const rates = stripRates(repo.currencies, settings.rateOverrides);
-  const counts = dataCounts(repo);
-  const openLaw = go('law', { initialArticle: null, initialQuery: '' });
-  const openSearch = go('search', {});
-  const openAssistant = go('assistant', {});
-
+  const open = useCallback<Open>((name, props) => void openRoute(nav, name, props, shell), [nav, shell]);
   return (
     <Box data-testid="screen-home" sx={{ height: '100%' }}>
       <Box data-testid="home-scroll" sx={{ height: '100%', overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'contain' }}>
-        <TitleBar
-          light={settings.lightMode}
-          onTheme={() => settings.toggleLightMode()}
-          onAssistant={openAssistant}
-          onSearch={openSearch}
-          onOffice={go('office', {})}
-        />
+        <HomeTitleBar open={open} />
         <Box sx={{ maxWidth: 720, mx: 'auto', px: '16px', pt: '14px', pb: '28px', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', gap: '14px' }}>
-          <LiveRatesStrip sanaaRate={rates.sanaa} adenRate={rates.aden} sync={sync} onTap={go('rates', {})} />
-          {showCustomsAlert(sync) ? <CustomsAlert sync={sync} onTap={openLaw} /> : null}
-          <QuickBar onSearch={openSearch} onAssistant={openAssistant} />
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
-            <HeroPair
-              heroes={[
-                <Hero
-                  key="decl"
-                  title="بيان جمركي"
-                  subtitle={`اليمن — المعادلة الرسمية v4\n40 منفذاً • ${fmt0(counts.procs)} إجراء • SAD PDF & XML`}
-                  badge="رسمي"
-                  glyph={{ icon: 'receipt' }}
-                  color={ACCENT.blue}
-                  onTap={go('declaration', {})}
-                  wide={false}
-                />,
-                <Hero
-                  key="world"
-                  title="حاسبة العالم"
-                  subtitle={'44 دولة — الرسم والضرائب\nوالتكلفة الواصلة'}
-                  badge="عالمي"
-                  glyph={{ icon: 'globe' }}
-                  color={ACCENT.violet}
-                  onTap={go('world', {})}
-                  wide={false}
-                />,
-              ]}
-            />
-            <Hero
-              title={`رسوم المركبات (${fmt0(counts.officialVehicles)} مركبة)`}
-              subtitle="قاعدة بيانات المثمّن الرسمي + معادلة «خدمة الجمهور» — الإهلاك، الإجراء، فئة المكلف، هيبرد"
-              badge="رسمي"
-              glyph={{ icon: 'car' }}
-              color={ACCENT.gold}
-              onTap={go('vehicles', {})}
-              wide
-            />
-          </Box>
-          <Box>
-            <SectionTitle
-              title="أدوات المخلّص الجمركي"
-              subtitle="قواعد بيانات رسمية محدثة تعمل بسرعة فائقة"
-              trailing={<Badge2 text="عينة توضيحية" color={ACCENT.orange} />}
-            />
-            <AdaptGrid minCell={106} maxCols={6} aspect={0.95}>
-              <Tool label="التعرفة الجمركية" subtitle={`${fmt0(counts.tariff)} بند`} glyph={{ tool: 'book' }} color={ACCENT.cyan} onTap={go('tariff', { picker: false, initialQuery: '' })} />
-              <Tool label="المراجع السعرية" subtitle={`${fmt0(counts.prices)} مرجع`} glyph={{ tool: 'priceTag' }} color={ACCENT.orange} onTap={go('prices', { initialQuery: '' })} />
-              <Tool label="مثمّن المركبات" subtitle={`${fmt0(counts.officialVehicles)} مركبة`} glyph={{ icon: 'car' }} color={ACCENT.gold} onTap={go('vehiclePicker', { year: null, pickMode: false })} />
-              <Tool label="نشرة العملات" subtitle="تحديث آلي يومي" glyph={{ tool: 'exchange' }} color={ACCENT.green} onTap={go('rates', {})} />
-              <Tool label="حاسبة CBM" subtitle="حجم ووزن وحاويات" glyph={{ tool: 'cube' }} color={ACCENT.violet} onTap={go('container', { payload: null })} />
-              <Tool label="قانون الجمارك" subtitle={`${fmt0(counts.law)} فقرة قانونية`} glyph={{ tool: 'gavel' }} color={ACCENT.gold} onTap={openLaw} />
-              <Tool label="وثائق الاستيراد" subtitle="14 وثيقة + 15 نموذج" glyph={{ tool: 'checklist' }} color={ACCENT.cyan} onTap={go('importDocs', {})} />
-              <Tool label="مراجعة بيان" subtitle="تدقيق وكشف فروق" glyph={{ tool: 'factCheck' }} color={ACCENT.green} onTap={go('review', { decl: null })} />
-              <Tool label="السجل والأرشيف" subtitle={historySubtitle(settings.history.length)} glyph={{ tool: 'history' }} color={T.tx2Of(theme)} onTap={go('history', {})} />
-            </AdaptGrid>
-          </Box>
-          <BrokerRequest />
-          <UpdateBanner />
-          <Announcement />
-          <Disclaimer text="النتائج استرشادية وفق المعادلات والنسب المنشورة؛ الأرقام النهائية تحددها الجهة الجمركية المختصة." />
-          <Box data-testid="home-footer" sx={{ textAlign: 'center', fontSize: rem(11.5), color: T.tx3Of(theme), pt: '2px' }}>
-            <span dir="ltr">{`Varnoq v${APP_VERSION_TEXT} (build ${APP_BUILD_NUMBER}) • ${defaultServices.productWebDomain}`}</span>
-          </Box>
+          <RatesAndAlert open={open} />
+          <StaticQuickBar open={open} />
+          <CountedSections open={open} />
+          <Footer />
         </Box>
       </Box>
     </Box>
