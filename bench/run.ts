@@ -4,6 +4,9 @@ import { measureStartup } from './startup';
 import { measureWorldCompare } from './world_compare';
 import { runDataLoadBench } from './data_load';
 import { runUniversalSearchBench } from './universal_search';
+import { runAsycudaXmlReadBench } from './asycuda_xml_read_bench';
+import { runDeclarationRecalcBench } from './declaration_recalc';
+import { runSadPdfBench } from './sad_pdf_bench';
 
 const dist = path.resolve(import.meta.dirname, '../dist');
 const out = (line: string) => process.stdout.write(`${line}\n`);
@@ -33,3 +36,17 @@ for (const line of await runDataLoadBench()) out(line);
 out('');
 out('universal search, per keystroke:');
 for (const line of await runUniversalSearchBench()) out(line);
+
+out('');
+out('ASYCUDA XML reader, large and hostile files:');
+const xmlRead = runAsycudaXmlReadBench();
+for (const line of xmlRead.lines) out(line);
+if (!xmlRead.withinBudget) process.exitCode = 1;
+
+out('');
+out('declaration screen, one edit to the new total:');
+for (const line of await runDeclarationRecalcBench()) out(line);
+
+out('');
+out('SAD form PDF:');
+for (const line of await runSadPdfBench()) out(line);

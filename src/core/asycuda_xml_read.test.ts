@@ -1,15 +1,23 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { medianMs } from '../../bench/timing';
 import { buildAsycudaXml, type AsycudaXmlInput } from './asycuda_xml';
 import {
+  AsycudaFormatError,
   NOT_ASYCUDA_MESSAGE,
   NO_ITEMS_MESSAGE,
   _tag,
   parseAsycudaXml,
+  type AsycudaImport,
   type XmlLookups,
   type XmlTariffLine,
 } from './asycuda_xml_read';
 import { customsPorts } from './calc_yemen_tables';
 import { DeclItem, Proc } from './decl_model';
+
+const fixture = (name: string) =>
+  readFileSync(path.resolve(import.meta.dirname, '../../test/support/fixtures', name), 'utf8');
 
 const LINES: Record<string, XmlTariffLine> = {
   '87032310': { hs: '87032310', dutyRate: 25, ptAdd: 2, tefFlag: 0, unit: 'U', statUnit: 'عدد' },
@@ -165,6 +173,26 @@ describe('reading back what the writer wrote', () => {
     expect(DeclItem.fromJson(a, (c) => (c === '100' ? proc : null)).proc).toBe(proc);
   });
 
+  it('reads every text back as it was given, entities included', () => {
+    const nasty = `A & B <C> "q" 'a' &amp; &lt;`;
+    const xml = buildAsycudaXml(
+      input({
+        importerName: nasty,
+        declarantName: nasty,
+        exporter: nasty,
+        manifest: nasty,
+        ref: nasty,
+        vesselName: nasty,
+        borderOfficeName: nasty,
+        items: [new DeclItem({ name: 'x', desc: nasty, brand: nasty })],
+      }),
+    );
+    const got = parseAsycudaXml(xml, repo);
+    const { importerName, declarantName, exporter, manifest, ref, vesselName, borderOfficeName } = got;
+    expect([importerName, declarantName, exporter, manifest, ref, vesselName, borderOfficeName]).toEqual(Array(7).fill(nasty));
+    expect([got.items[0].desc, got.items[0].brand, got.items[0].blno]).toEqual([nasty, nasty, nasty]);
+  });
+
   it('reads the writer placeholders back as empty', () => {
     const xml = buildAsycudaXml(
       input({ items: [cloth], ref: '', manifest: '', vesselName: '', vesselNat: '', exporter: '', exportCountry: '' }),
@@ -229,5 +257,219 @@ describe('lenient reading of files from elsewhere', () => {
     [minimal('<Item/>'), NO_ITEMS_MESSAGE],
   ])('refuses %j', (xml, message) => {
     expect(() => parseAsycudaXml(xml, repo)).toThrow(message);
+  });
+});
+
+/** Every text in `value`, however deep. */
+function textsIn(value: unknown): string[] {
+  if (typeof value === 'string') return [value];
+  if (value && typeof value === 'object') return Object.values(value).flatMap(textsIn);
+  return [];
+}
+
+describe('files that write an empty value as an empty element', () => {
+  it('reads a file full of <null/> with every item and no markup in any field', () => {
+    const got = parseAsycudaXml(fixture('asycuda_world_nulls.xml'), repo);
+    expect(got.items.map((i) => [i.hs, i.qty, i.value])).toEqual([
+      ['87032310', 2, 18000.5],
+      ['62034200', 10, 300],
+      ['85071000', 40, 1250.75],
+      ['40111000', 8, 960],
+      ['84151010', 3, 2100],
+    ]);
+    expect(got).toMatchObject({
+      officeCode: '0201',
+      currency: 'SAR',
+      manifest: '',
+      ref: '',
+      exporter: '',
+      borderOfficeCode: '',
+      borderOfficeName: '',
+      vesselName: '',
+      vesselNat: '',
+      exportCountry: 'CN',
+      totGross: 685,
+      totNet: 1745.5,
+      totPkgs: 63,
+    });
+    expect(textsIn(got).filter((t) => t.includes('<'))).toEqual([]);
+    const [first, , third, fourth, fifth] = got.items;
+    expect('blno' in first).toBe(false);
+    expect([first.brand, first.grossWeight, first.suppQty, first.adj, first.agr, first.proc, first.inco]).toEqual([
+      '',
+      0,
+      0,
+      1,
+      '',
+      '000',
+      'FOB',
+    ]);
+    expect([third.brand, third.netWeight, fourth.origin, fifth.name, fifth.desc]).toEqual(['', 0, '', 'صنف 5', '']);
+  });
+
+  it.each(['<null/>', '<x/>', '<x></x>', ' \n\t ', ' <null/>\n  <x:y a="1"/> ', '<!-- note --><null/>'])(
+    'reads an element holding %j as empty',
+    (content) => {
+      expect(_tag(`<Code>${content}</Code>`, 'Code')).toBe('');
+      const got = parseAsycudaXml(
+        minimal(
+          `<Item><Number_of_packages>${content}</Number_of_packages><Net_weight_itm>${content}</Net_weight_itm>` +
+            `<Commercial_Description>${content}</Commercial_Description></Item>`,
+          `<Identification><Manifest_reference_number>${content}</Manifest_reference_number></Identification>`,
+        ),
+        repo,
+      );
+      expect([got.manifest, got.items[0].qty, got.items[0].netWeight, got.items[0].name]).toEqual(['', 1, 0, 'صنف 1']);
+    },
+  );
+});
+
+describe('markup that is not content', () => {
+  const real = '<Item><Commodity_code>2</Commodity_code></Item>';
+  const hidden = '<Item><Commodity_code>1</Commodity_code></Item>';
+  it.each([
+    ['a comment', `<!-- ${hidden} -->`],
+    ['a DOCTYPE subset', `<!DOCTYPE a [<!ENTITY e "${hidden}">]>`],
+    ['a processing instruction', `<?note ${hidden} ?>`],
+    ['a CDATA section', `<![CDATA[${hidden}]]>`],
+  ])('takes no item from %s', (_, before) => {
+    expect(parseAsycudaXml(minimal(before + real), repo).items.map((i) => i.hs)).toEqual(['2']);
+  });
+
+  it('keeps a CDATA section whole, end tags inside it included', () => {
+    const desc = 'قطع </Commercial_Description> <Item> غيار';
+    const xml = minimal(`<Item><Commercial_Description><![CDATA[${desc}]]></Commercial_Description></Item>`);
+    expect(parseAsycudaXml(xml, repo).items[0].desc).toBe(desc);
+  });
+
+  it('takes no start tag of the root from a comment', () => {
+    expect(() => parseAsycudaXml(`<!-- <ASYCUDA> -->${real}`, repo)).toThrow(NOT_ASYCUDA_MESSAGE);
+  });
+});
+
+describe('edges of names and totals', () => {
+  it.each([
+    ['a pair across the cut', 'ق'.repeat(59) + '😀x', 'ق'.repeat(59) + '😀'],
+    ['pairs only', '😀'.repeat(61), '😀'.repeat(60)],
+    ['60 characters', 'ق'.repeat(60), 'ق'.repeat(60)],
+  ])('cuts a long description to 60 characters without splitting a pair (%s)', (_, desc, name) => {
+    const got = parseAsycudaXml(minimal(`<Item><Commercial_Description>${desc}</Commercial_Description></Item>`), repo);
+    expect(got.items[0].name).toBe(name);
+    expect(got.items[0].desc).toBe(desc);
+  });
+
+  it('keeps the totals finite when the sums of the items overflow', () => {
+    const big = '<Number_of_packages>1e308</Number_of_packages><Gross_weight_itm>1e308</Gross_weight_itm><Net_weight_itm>1e308</Net_weight_itm>';
+    const got = parseAsycudaXml(minimal(`<Item>${big}</Item><Item>${big}</Item>`), repo);
+    expect([got.totGross, got.totNet, got.totPkgs]).toEqual([Number.MAX_VALUE, Number.MAX_VALUE, Number.MAX_VALUE]);
+    expect(got.items.map((i) => [i.qty, i.grossWeight, i.netWeight])).toEqual([
+      [1e308, 1e308, 1e308],
+      [1e308, 1e308, 1e308],
+    ]);
+  });
+});
+
+function readOrRefuse(xml: string): AsycudaImport | AsycudaFormatError {
+  try {
+    return parseAsycudaXml(xml, repo);
+  } catch (e) {
+    if (e instanceof AsycudaFormatError) return e;
+    throw e;
+  }
+}
+
+describe('reading time grows with the text, not its square', () => {
+  const N = 40_000;
+  it.each([
+    ['unclosed items', `<ASYCUDA>${'<Item>'.repeat(N)}`],
+    ['start tags without end in one item', `<ASYCUDA><Item>${'<Commodity_code>'.repeat(N)}</Item>`],
+    ['"<" without ">"', `<ASYCUDA><Item></Item>${'<Item'.repeat(N)}`],
+    [
+      'long number texts that fail at their end',
+      `<ASYCUDA>${`<Item><Gross_weight_itm>${'1'.repeat(400)}x</Gross_weight_itm></Item>`.repeat(N / 40)}`,
+    ],
+  ])('reads %s within a few hundred times a plain scan of the text', (_, xml) => {
+    // The baseline: every "<" of the text found with indexOf.
+    const scan = () => {
+      let n = 0;
+      for (let i = xml.indexOf('<'); i >= 0; i = xml.indexOf('<', i + 1)) n++;
+      return n;
+    };
+    const ratio = medianMs(() => readOrRefuse(xml), 5) / medianMs(scan, 5);
+    expect(ratio).toBeLessThan(300);
+  });
+});
+
+describe('mutated files', () => {
+  /** A small seeded generator (mulberry32), so that a failure can be replayed. */
+  function prng(seed: number): () => number {
+    let a = seed >>> 0;
+    return () => {
+      a = (a + 0x6d2b79f5) >>> 0;
+      let t = a;
+      t = Math.imul(t ^ (t >>> 15), t | 1);
+      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+      return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
+    };
+  }
+  // The empty-element file cut to its header and first two items, to keep the run short.
+  const seeds = [
+    `${fixture('asycuda_world_nulls.xml').split('<Item>').slice(0, 3).join('<Item>')}</ASYCUDA>`,
+    buildAsycudaXml(input({ items: [new DeclItem({ name: 'سيارة', hs: '87032310', qty: 2, value: 9 }), new DeclItem({ desc: 'قطع & غيار' })] })),
+    `\uFEFF<?xml version="1.0"?><!DOCTYPE a [<!ENTITY x "X">]><cus:asycuda xmlns:cus="urn:x"><!-- c -->
+      <cus:Identification><Manifest_reference_number a=">">BL</Manifest_reference_number></cus:Identification>
+      <cus:Item><commercial_description><![CDATA[ a ]]> &amp;lt; &x;</commercial_description>
+      <Gross_weight_itm>1e308</Gross_weight_itm><Number_of_packages>٣</Number_of_packages></cus:Item>
+      <ITEM><Country_of_origin_code>😀</Country_of_origin_code></ITEM></cus:asycuda>`,
+  ];
+  const snippets = [
+    '<', '>', '</', '/>', '<!--', '-->', '<![CDATA[', ']]>', '<?', '?>', '<!DOCTYPE a [', ']>', '<Item>', '</Item>',
+    '<null/>', '<ASYCUDA>', '&amp;', '&lt;', '&', ';', '"', '[', ']', ':', '\uFEFF', '\uD83D', '\uDE00', '1e308', '-1', 'NaN',
+  ];
+  const messages = [NOT_ASYCUDA_MESSAGE, NO_ITEMS_MESSAGE];
+
+  it('reads 10,000 of them with no error but the two format errors, none slowly', () => {
+    const rand = prng(20240611);
+    const int = (n: number) => Math.floor(rand() * n);
+    const snippet = () => snippets[int(snippets.length)];
+    const mutations: ((s: string, at: number) => string)[] = [
+      (s, at) => s.slice(0, at) + snippet()[0] + s.slice(at + 1), // one character replaced
+      (s, at) => s.slice(0, at) + s.slice(at + 1 + int(64)), // a run deleted
+      (s, at) => {
+        const from = int(s.length);
+        return s.slice(0, at) + s.slice(from, from + 1 + int(200)) + s.slice(at); // a run copied elsewhere
+      },
+      (s, at) => s.slice(0, at) + snippet() + s.slice(at), // a snippet inserted
+      (s, at) => s.slice(0, at) + s.slice(at).toLowerCase(), // small letters from here on
+      (s, at) => s.slice(0, at), // cut short
+    ];
+    const problems: string[] = [];
+    let slowest = 0;
+    let slowestFile = '';
+    let read = 0;
+    for (let n = 0; n < 10_000; n++) {
+      let xml = seeds[n % seeds.length];
+      for (let k = 1 + int(4); k > 0; k--) xml = mutations[int(mutations.length)](xml, int(xml.length + 1));
+      const t0 = performance.now();
+      let got: AsycudaImport | AsycudaFormatError;
+      try {
+        got = readOrRefuse(xml);
+      } catch (e) {
+        problems.push(`${String(e)} in ${JSON.stringify(xml)}`);
+        continue;
+      }
+      const ms = performance.now() - t0;
+      if (ms > slowest) [slowest, slowestFile] = [ms, xml];
+      if (got instanceof AsycudaFormatError) {
+        if (!messages.includes(got.message)) problems.push(`message ${got.message} for ${JSON.stringify(xml)}`);
+        continue;
+      }
+      read++;
+      const numbers = [got.totGross, got.totNet, got.totPkgs, ...got.items.flatMap((i) => [i.qty, i.value, i.netWeight])];
+      if (got.items.length === 0 || !numbers.every(Number.isFinite)) problems.push(`read as ${JSON.stringify(got)}`);
+    }
+    expect(problems.slice(0, 3)).toEqual([]);
+    expect(read).toBeGreaterThan(1000);
+    expect(slowest, slowestFile.slice(0, 300)).toBeLessThan(200);
   });
 });

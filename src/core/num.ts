@@ -95,7 +95,7 @@ export function digNorm(text: string): string {
  * exponent. Anything else that `Number` would take ("0x1f", "0b1", "",
  * "Infinity") is refused by this pattern first.
  */
-const DECIMAL_LITERAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+const DECIMAL_LITERAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /**
  * The number in `text`, when it is finite and above 0; else 0.

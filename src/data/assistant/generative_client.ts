@@ -175,7 +175,7 @@ export function parseAiNum(value: unknown): number | null {
   const s = digNorm(jsonText(value))
     .replace(/\u066B/g, '.')
     .replace(/[^0-9.-]/g, '');
-  if (!/^-?(?:\d+\.?\d*|\.\d+)$/.test(s)) return null;
+  if (!/^-?(?:\d+(?:\.\d*)?|\.\d+)$/.test(s)) return null;
   const n = Number(s);
   return Number.isFinite(n) ? n : null;
 }

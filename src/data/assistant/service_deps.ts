@@ -44,7 +44,7 @@ export function utf8Text(bytes: Uint8Array): string {
 /** A decimal number in a text, as the lenient readers of outside data take it; else null. */
 export function decimalText(text: string): number | null {
   const s = text.trim();
-  if (!/^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/.test(s)) return null;
+  if (!/^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/.test(s)) return null;
   const n = Number(s);
   return Number.isFinite(n) ? n : null;
 }

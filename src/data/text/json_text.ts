@@ -55,7 +55,7 @@ export function reqNumber(o: Record<string, unknown>, key: string, what: string)
 /** A decimal number in a text cell, or `fallback` when the text is none. */
 export function decimalOf(text: string, fallback: number): number {
   const s = text.trim();
-  if (!/^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/.test(s)) return fallback;
+  if (!/^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/.test(s)) return fallback;
   const n = Number(s);
   return Number.isFinite(n) ? n : fallback;
 }

@@ -22,6 +22,14 @@ import { digNorm, num0 } from '../../core/num';
 const q = (s: string) => arNorm(digNorm(s.trim()));
 
 describe('num0', () => {
+  it('refuses a long run of digits that is no number in time linear in its length', () => {
+    const digits = '1'.repeat(200_000);
+    const started = performance.now();
+    expect(num0(`${digits}x`)).toBe(0);
+    expect(num0(`${digits}.5e`)).toBe(0);
+    expect(performance.now() - started).toBeLessThan(200);
+  });
+
   it.each([
     ['١٬٢٣٤٫٥', 1234.5],
     ['1,234.50', 1234.5],
