@@ -11,7 +11,8 @@ import { chromium, type Browser } from 'playwright-core';
 import { createAppServer, type ServerOptions } from '../server/app';
 
 export const ROOT = path.resolve(import.meta.dirname, '..');
-export const DIST = path.join(ROOT, 'dist');
+/** The production build the local server serves: the folder E2E_DIST when set, else dist/. */
+export const DIST = process.env.E2E_DIST ? path.resolve(process.env.E2E_DIST) : path.join(ROOT, 'dist');
 export const OUT = path.join(ROOT, 'e2e', 'out');
 
 export const PHONE = { width: 412, height: 915 };
@@ -68,9 +69,10 @@ export interface RunningServer {
 }
 
 export async function startServer(extra: Partial<ServerOptions> = {}, port = 0): Promise<RunningServer> {
-  if (!existsSync(path.join(DIST, 'index.html'))) throw new Error('no production build: run `npm run build` first');
+  const distDir = extra.distDir ?? DIST;
+  if (!existsSync(path.join(distDir, 'index.html'))) throw new Error(`no production build in ${distDir}: run \`npm run build\` first`);
   const server: Server = createAppServer({
-    distDir: DIST,
+    distDir,
     allowedOrigins: [],
     generativeServiceUrl: 'http://127.0.0.1:9',
     generativeServiceKey: '',

@@ -4,7 +4,7 @@
  * returns to the first tab, and the one start-up sequence (daily sync,
  * welcome sheet, required-update dialog).
  */
-import { memo, Suspense, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { memo, Suspense, useCallback, useEffect, useMemo, useReducer, useRef, useState, type ComponentType } from 'react';
 import { Box, ButtonBase } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { DailyCustomsSyncService } from '../data/sync/daily_ai_sync';
@@ -19,7 +19,7 @@ import { useRegistry, useWatch } from '../platform/registry_react';
 import { Icon, type IconName } from '../widgets/icons';
 import { afterNextFrame } from '../widgets/ui_actions';
 import { useMounted } from '../widgets/view_helpers';
-import { ShellContext, clampTab, selectTab, type ShellHandle } from '../platform/shell_context';
+import { ShellContext, TabContext, clampTab, selectTab, type ShellHandle, type TabHandle } from '../platform/shell_context';
 import { ROUTES } from './router';
 import { actsInTextField, shortcutOf } from './shortcuts';
 import { StartupChecks, type StartupTask } from './startup_checks';
@@ -72,10 +72,28 @@ export function Shell() {
     [nav, mounted],
   );
 
+  // A tab may take Back for itself while it is shown (one step back inside it); the claim is armed again after each use.
+  const backClaims = useRef(new Map<number, () => void>());
+  const [claimsVersion, claimsChanged] = useReducer((x: number) => x + 1, 0);
+  const claimBack = useCallback((index: number, handler: (() => void) | null) => {
+    if (handler) backClaims.current.set(index, handler);
+    else if (!backClaims.current.delete(index)) return;
+    claimsChanged();
+  }, []);
+
   // Back leaves the application only from the first tab; elsewhere it returns there.
   useEffect(() => {
-    nav.setBackGuard(selectedTab !== 0 ? () => handle.switchToTab(0) : null);
-  }, [nav, handle, selectedTab]);
+    const claim = backClaims.current.get(selectedTab);
+    const onBack = claim
+      ? () => {
+          claim();
+          claimsChanged();
+        }
+      : selectedTab !== 0
+        ? () => handle.switchToTab(0)
+        : null;
+    nav.setBackGuard(onBack);
+  }, [nav, handle, selectedTab, claimsVersion]);
   useEffect(() => () => nav.setBackGuard(null), [nav]);
 
   // Start-up sequence: a pass on the first build and on every notification of either object.
@@ -138,7 +156,7 @@ export function Shell() {
     <ShellContext.Provider value={handle}>
       <Box data-testid="shell" data-tab={selectedTab} sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-          {TABS.map((_tab, i) => (built.has(i) || i === selectedTab ? <TabLayer key={i} index={i} shown={i === selectedTab} /> : null))}
+          {TABS.map((_tab, i) => (built.has(i) || i === selectedTab ? <TabLayer key={i} index={i} shown={i === selectedTab} claimBack={claimBack} /> : null))}
         </Box>
         <NavBar selected={selectedTab} onSelect={choose} />
       </Box>
@@ -151,8 +169,17 @@ export function Shell() {
  * positions, their animations paused. A tab rebuilds only when it is shown
  * or hidden, never because the shell rebuilds.
  */
-const TabLayer = memo(function TabLayer({ index, shown }: { index: number; shown: boolean }) {
+const TabLayer = memo(function TabLayer({
+  index,
+  shown,
+  claimBack,
+}: {
+  index: number;
+  shown: boolean;
+  claimBack: (index: number, handler: (() => void) | null) => void;
+}) {
   const View = TABS[index].View;
+  const tab: TabHandle = useMemo(() => ({ claimBack: (handler) => claimBack(index, handler) }), [claimBack, index]);
   return (
     <Box
       data-tab-index={index}
@@ -168,9 +195,11 @@ const TabLayer = memo(function TabLayer({ index, shown }: { index: number; shown
         ...(shown ? {} : { pointerEvents: 'none', '& *': { animationPlayState: 'paused !important' } }),
       }}
     >
-      <Suspense fallback={null}>
-        <View />
-      </Suspense>
+      <TabContext.Provider value={tab}>
+        <Suspense fallback={null}>
+          <View />
+        </Suspense>
+      </TabContext.Provider>
     </Box>
   );
 });

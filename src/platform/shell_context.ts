@@ -15,6 +15,23 @@ export interface ShellHandle {
 
 export const ShellContext = createContext<ShellHandle | null>(null);
 
+/** What a tab's view may ask of the shell about its own tab. */
+export interface TabHandle {
+  /**
+   * While this tab is the one shown, the phone's Back calls `handler`
+   * instead of the shell's own rule (back to the first tab); null hands
+   * Back back to the shell.
+   */
+  claimBack(handler: (() => void) | null): void;
+}
+
+export const TabContext = createContext<TabHandle | null>(null);
+
+/** The shell's tab this view is built in; null on a page pushed over the shell. */
+export function useTab(): TabHandle | null {
+  return useContext(TabContext);
+}
+
 /** The tab shell above this view, or null. */
 export function useShell(): ShellHandle | null {
   return useContext(ShellContext);

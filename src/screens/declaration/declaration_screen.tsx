@@ -1,143 +1,137 @@
 /**
- * The declaration tab: the form's frame with its title bar, the office,
- * currency and rate it is priced at, the running total, and the goods
- * items with their figures, all read from the one declaration state. Every
- * input edits the state, which recalculates and keeps the draft.
+ * The declaration tab: one state (declaration_state) walked as a wizard.
+ * The frame is the app bar with its actions, the page of the current step
+ * (a route question, the saved view, or the form with its step bar), the
+ * bottom bar with Back and Next (or PDF and Save), and the phone's Back,
+ * which goes one step back while the tab is shown and off the first step.
  */
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Box, Button, IconButton, MenuItem, TextField } from '@mui/material';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Box, Button, ButtonBase, IconButton } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { T, rem } from '../../theme/theme';
-import { ACCENT } from '../../theme/theme_palette';
+import { ACCENT, withAlpha } from '../../theme/theme_palette';
 import { Repo } from '../../data/reference/repo';
 import { Settings } from '../../data/settings/settings';
 import { RemoteConfig } from '../../data/sync/remote_config';
+import { selectionClick } from '../../platform/haptics';
+import { useNavigator, usePop, useRoute } from '../../platform/navigation';
 import { useWatch } from '../../platform/registry_react';
+import { useTab } from '../../platform/shell_context';
 import { Icon } from '../../widgets/icons';
 import { toast } from '../../widgets/toast';
-import { Badge2, ContentList, Disclaimer, Glass, ResRow, SectionTitle, Stat } from '../../widgets/ui';
-import { fmt0 } from '../../widgets/ui_format';
+import { ContentList, Disclaimer } from '../../widgets/ui';
 import { ScreenTitleBar } from '../kit/screen_title_bar';
-import { DeclarationState, type EditableTextKey } from './declaration_state';
-import type { ItemCtl, ItemTextKey } from './declaration_items';
+import { fmt0 } from '../../widgets/ui_format';
+import { STEP } from './declaration_form';
+import { DeclarationState } from './declaration_state';
+import { EntryPortQuestion, EntryTypeQuestion, OfficeQuestion, OperationQuestion, PortTypeQuestion } from './route_questions';
+import { RouteIcon, type RouteIconName } from './route_icons';
+import { StepComing, openComingSoon } from './step_placeholders';
+import {
+  ONE_PAGE_CHIP,
+  STEP_CHIPS,
+  backArrowTooltip,
+  bottomBarOf,
+  claimsSystemBack,
+  formSectionOf,
+  hasBackArrow,
+  pageOf,
+  showsFormActions,
+  stepChipLabel,
+} from './steps';
+import { newFromSavedView, tapStepChip, toggleAllSteps, wizardBack, wizardNext } from './wizard_logic';
 
 export const DECLARATION_TITLE = 'حاسبة البيان الجمركي';
 const DISCLAIMER = 'النتائج استرشادية وفق المعادلات والنسب المنشورة؛ الأرقام النهائية تحددها الجهة الجمركية المختصة.';
-const FINE_CHOICES: [string, string][] = [
-  ['100', '100% (كاملة)'],
-  ['75', '75%'],
-  ['50', '50% (نصف)'],
-  ['25', '25% (ربع)'],
-  ['0', 'معفاة (0%)'],
-];
 
-/** An input over one text of the state. */
-function Input({
-  label,
-  value,
-  onChange,
-  numeric = false,
-  hint,
-  suffix,
-  testId,
-}: {
-  label: string;
-  value: string;
-  onChange: (text: string) => void;
-  numeric?: boolean;
-  hint?: string;
-  suffix?: string;
-  testId?: string;
-}) {
+/** The titles of the pages still being built that the frame's actions open. */
+const PDF_TITLE = 'عرض البيان PDF (SAD)';
+const IMPORT_TITLE = 'استيراد بيان XML أسيكودا';
+const NEW_TITLE = 'بيان جديد (تفريغ الحقول)';
+const SAVE_TITLE = 'حفظ البيان';
+
+const SECTION_TITLES = { header: 'معلومات البيان', transport: 'الحاويات والنقل', items: 'الأصناف والرسوم والنتيجة' } as const;
+
+function BarAction({ title, onTap, color, children, testId }: { title: string; onTap: () => void; color?: string; children: ReactNode; testId?: string }) {
+  const theme = useTheme();
   return (
-    <TextField
-      label={label}
-      value={value}
-      placeholder={hint}
-      onChange={(e) => onChange(e.target.value)}
-      slotProps={{
-        htmlInput: {
-          'data-testid': testId,
-          inputMode: numeric ? 'decimal' : 'text',
-          autoComplete: 'off',
-          dir: numeric ? 'ltr' : undefined,
-          style: numeric ? { textAlign: 'start', fontWeight: 800, fontVariantNumeric: 'tabular-nums' } : { textAlign: 'start' },
-        },
-        input: suffix ? { endAdornment: <Box component="span" sx={{ fontSize: rem(12), opacity: 0.7 }}>{suffix}</Box> } : undefined,
-      }}
-      sx={{ flex: '1 1 140px', minWidth: 0 }}
-    />
+    <IconButton aria-label={title} title={title} onClick={onTap} data-testid={testId} sx={{ color: color ?? T.tx2Of(theme) }}>
+      {children}
+    </IconButton>
   );
 }
 
-function Row({ children }: { children: ReactNode }) {
-  return <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px', mt: '10px' }}>{children}</Box>;
+function StepBar({ state }: { state: DeclarationState }) {
+  const theme = useTheme();
+  const chip = (label: string, on: boolean, accent: string, onTap: () => void, icon: RouteIconName, testId: string) => {
+    const a = T.accentOf(theme, accent);
+    return (
+      <ButtonBase
+        key={testId}
+        role="tab"
+        aria-selected={on}
+        data-testid={testId}
+        onClick={onTap}
+        sx={{
+          flexShrink: 0,
+          display: 'inline-flex',
+          alignItems: 'center',
+          gap: '5px',
+          px: '12px',
+          py: '7px',
+          borderRadius: '999px',
+          fontSize: rem(12.5),
+          fontWeight: on ? 800 : 600,
+          color: on ? a : T.tx2Of(theme),
+          bgcolor: on ? withAlpha(a, 0.12) : T.cardOf(theme),
+          border: `1px solid ${on ? a : T.lineOf(theme)}`,
+          whiteSpace: 'nowrap',
+        }}
+      >
+        <Box sx={{ display: 'flex', color: on ? a : T.tx3Of(theme) }}>
+          <RouteIcon name={icon} size={15} />
+        </Box>
+        {label}
+      </ButtonBase>
+    );
+  };
+  const icons: Record<number, RouteIconName> = { [STEP.office]: 'editLocation', [STEP.header]: 'noteAdd', [STEP.transport]: 'lorry', [STEP.items]: 'review' };
+  return (
+    <Box role="tablist" aria-label="خطوات البيان" sx={{ display: 'flex', gap: '8px', overflowX: 'auto', pb: '2px', scrollbarWidth: 'none' }}>
+      {STEP_CHIPS.map((code) =>
+        chip(
+          stepChipLabel(code, state.office.code, state.items.length),
+          !state.showAllSteps && state.step === code,
+          ACCENT.gold,
+          () => {
+            const refused = tapStepChip(state, code);
+            if (refused) toast(refused, { error: true });
+          },
+          icons[code],
+          `step-chip-${code}`,
+        ),
+      )}
+      {chip(ONE_PAGE_CHIP, state.showAllSteps, ACCENT.cyan, () => toggleAllSteps(state), 'layers', 'step-chip-all')}
+    </Box>
+  );
 }
 
-function ItemCard({ state, item, index }: { state: DeclarationState; item: ItemCtl; index: number }) {
-  const theme = useTheme();
-  const r = state.resultOf(item);
-  const set = (key: ItemTextKey) => (text: string) => state.setItemText(item, key, text);
-  const missing = state.showMissing ? item.missingAudit : [];
+function FormPage({ state }: { state: DeclarationState }) {
+  const sections = state.showAllSteps ? (['header', 'transport', 'items'] as const) : [formSectionOf(state.step)];
   return (
-    <Box data-testid={`decl-item-${index}`} sx={{ mt: '12px' }}>
-      <Glass accent={missing.length ? ACCENT.red : undefined} padding={14}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-          <Box
-            sx={{
-              width: 26,
-              height: 26,
-              borderRadius: '50%',
-              display: 'grid',
-              placeItems: 'center',
-              fontWeight: 800,
-              fontSize: rem(13),
-              color: '#fff',
-              bgcolor: missing.length ? T.redOf(theme) : T.royalOf(theme),
-            }}
-          >
-            {index + 1}
-          </Box>
-          <Box sx={{ flex: 1, minWidth: 0, fontWeight: 800, fontSize: rem(15), color: T.txOf(theme), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-            {'الصنف'}
-            {item.name.trim() ? ` — ${item.name.trim()}` : ''}
-          </Box>
-          {r ? <Badge2 text={`${fmt0(r.total)} ر.ي`} color={ACCENT.gold} /> : null}
-          {state.items.length > 1 ? (
-            <IconButton aria-label="حذف الصنف" title="حذف الصنف" onClick={() => state.removeItem(item)} sx={{ color: T.redOf(theme) }}>
-              <Icon name="close" size={20} />
-            </IconButton>
-          ) : null}
+    <>
+      <StepComing title="شريط أدوات البيان" testId="toolbar-coming" />
+      <Box sx={{ height: 8 }} />
+      <StepBar state={state} />
+      <Box sx={{ height: 10 }} />
+      {sections.map((s, i) => (
+        <Box key={s} sx={{ mt: i > 0 ? '12px' : 0 }}>
+          <StepComing title={SECTION_TITLES[s]} testId={`section-${s}`} />
         </Box>
-        {missing.length ? (
-          <Box sx={{ mt: '8px', fontSize: rem(12.5), color: T.redOf(theme), fontWeight: 700 }}>{`ناقص: ${missing.join('، ')}`}</Box>
-        ) : null}
-        <Row>
-          <Input label="اسم الصنف" value={item.name} onChange={set('name')} testId={`item-${index}-name`} />
-        </Row>
-        <Row>
-          <Input label="البند التعريفي (HS)" value={item.hs} onChange={set('hs')} numeric testId={`item-${index}-hs`} />
-          <Input label="نسبة الرسم الجمركي" value={item.dutyRate} onChange={set('dutyRate')} numeric hint="5 / 10 / 15 / 25" suffix="%" testId={`item-${index}-duty`} />
-        </Row>
-        <Row>
-          <Input label={`القيمة الجمركية (${state.cur})`} value={item.value} onChange={set('value')} numeric hint="0.00" testId={`item-${index}-value`} />
-          <Input label="عدد الطرود / الكمية" value={item.qty} onChange={set('qty')} numeric hint="1" testId={`item-${index}-qty`} />
-        </Row>
-        <Row>
-          <Input label="الوزن القائم (كجم)" value={item.grossWeight} onChange={set('grossWeight')} numeric hint="0" suffix="kg" testId={`item-${index}-gross`} />
-          <Input label="الوزن الصافي (كجم)" value={item.netWeight} onChange={set('netWeight')} numeric hint="0" suffix="kg" testId={`item-${index}-net`} />
-        </Row>
-        {r ? (
-          <Box sx={{ mt: '10px' }}>
-            <ResRow label="القيمة الجمركية (ريال)" value={fmt0(r.cif)} />
-            <ResRow label="الرسم الجمركي" value={fmt0(r.duty)} />
-            <ResRow label="ضريبة المبيعات والمضافة" value={fmt0(r.st + r.vat)} />
-            <ResRow label="ضريبة الأرباح التجارية" value={fmt0(r.pt)} />
-            <ResRow label="إجمالي رسوم الصنف" value={fmt0(r.total)} total />
-          </Box>
-        ) : null}
-      </Glass>
-    </Box>
+      ))}
+      <Box sx={{ height: 14 }} />
+      <Disclaimer text={DISCLAIMER} />
+    </>
   );
 }
 
@@ -146,6 +140,10 @@ export function DeclarationScreen() {
   const settings = useWatch(Settings);
   const repo = useWatch(Repo);
   const remote = useWatch(RemoteConfig);
+  const nav = useNavigator();
+  const route = useRoute();
+  const pop = usePop();
+  const tab = useTab();
   const [state] = useState(() => new DeclarationState({ settings, repo, remote }));
   useSyncExternalStore(
     (cb) => state.addListener(cb),
@@ -161,72 +159,152 @@ export function DeclarationScreen() {
     };
   }, [state]);
 
-  const setText = (key: EditableTextKey) => (text: string) => state.setText(key, text);
+  const back = () => wizardBack(state, () => pop(), repo);
+  const next = () => {
+    selectionClick();
+    const refused = wizardNext(state, repo);
+    if (refused) toast(refused, { error: true });
+  };
+
+  // The phone's Back: one step back while this tab is shown and off the first step (the shell asks only the shown tab).
+  const backNow = useRef(back);
+  backNow.current = back;
+  const claims = claimsSystemBack(state);
+  useEffect(() => {
+    if (!tab) return;
+    tab.claimBack(claims ? () => backNow.current() : null);
+  }, [tab, claims]);
+  useEffect(() => () => tab?.claimBack(null), [tab]);
+
+  const page = pageOf(state);
+  const withBack = hasBackArrow(state, route !== null);
+  const formActions = showsFormActions(state);
   const result = state.result;
+  const bar = bottomBarOf(state);
+
+  let body: ReactNode;
+  if (page === 'saved') {
+    body = <StepComing title="البيانات المحفوظة والأرشيف" testId="step-22" />;
+  } else if (page === 'question') {
+    switch (state.step) {
+      case STEP.operation:
+        body = <OperationQuestion state={state} repo={repo} settings={settings} onShortcut={(title) => openComingSoon(nav, title)} />;
+        break;
+      case STEP.portType:
+        body = <PortTypeQuestion state={state} />;
+        break;
+      case STEP.office:
+        body = <OfficeQuestion state={state} />;
+        break;
+      case STEP.entryPortType:
+        body = <EntryTypeQuestion state={state} />;
+        break;
+      default:
+        body = <EntryPortQuestion state={state} />;
+    }
+  } else {
+    body = <FormPage state={state} />;
+  }
 
   return (
-    <Box data-testid="screen-declaration" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <ScreenTitleBar title={DECLARATION_TITLE} />
+    <Box
+      data-testid="screen-declaration"
+      data-step={state.step}
+      data-all-steps={state.showAllSteps || undefined}
+      data-office={state.office.code}
+      data-rate={state.rate}
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}
+    >
+      <ScreenTitleBar
+        title={DECLARATION_TITLE}
+        leading={
+          withBack ? (
+            <BarAction title={backArrowTooltip(state)} onTap={back} testId="decl-back-arrow">
+              <Icon name="back" />
+            </BarAction>
+          ) : (
+            <Box sx={{ width: 8 }} />
+          )
+        }
+        actions={
+          <>
+            {result !== null && formActions ? (
+              <BarAction title={PDF_TITLE} color={T.orangeOf(theme)} onTap={() => openComingSoon(nav, PDF_TITLE)}>
+                <Icon name="pdf" />
+              </BarAction>
+            ) : null}
+            <BarAction title={IMPORT_TITLE} onTap={() => openComingSoon(nav, IMPORT_TITLE)} testId="decl-import">
+              <RouteIcon name="upload" />
+            </BarAction>
+            {formActions ? (
+              <>
+                <BarAction
+                  title={state.showAllSteps ? 'العودة لعرض خطوة بخطوة' : 'عرض جميع الخطوات معاً'}
+                  color={state.showAllSteps ? T.goldOf(theme) : undefined}
+                  onTap={() => toggleAllSteps(state)}
+                  testId="decl-all-steps"
+                >
+                  <RouteIcon name="layers" />
+                </BarAction>
+                <BarAction title={NEW_TITLE} onTap={() => openComingSoon(nav, NEW_TITLE)}>
+                  <RouteIcon name="noteAdd" />
+                </BarAction>
+              </>
+            ) : null}
+          </>
+        }
+      />
       <Box sx={{ flex: 1, minHeight: 0 }}>
-        <ContentList padding="8px 14px 110px">
-          <Glass accent={ACCENT.cyan} padding={14}>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', color: T.cyanOf(theme) }}>
-              <Icon name="receipt" size={26} />
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Box sx={{ fontWeight: 800, fontSize: rem(15), color: T.txOf(theme) }} data-testid="decl-office">
-                  {state.office.name} <bdi dir="ltr">({state.office.code})</bdi>
-                </Box>
-                <Box sx={{ fontSize: rem(12.5), color: T.tx2Of(theme) }} data-testid="decl-rate">
-                  {'سعر الصرف: '}
-                  <bdi dir="ltr">
-                    {state.cur} = {state.rate || '—'}
-                  </bdi>
-                  {state.rateOverride !== null ? ' (سعر البيان المسترجع)' : ''}
-                </Box>
-              </Box>
-            </Box>
-          </Glass>
-
-          <Box sx={{ display: 'flex', gap: '8px', mt: '12px' }} data-testid="decl-total">
-            <Stat value={result ? fmt0(result.grandTotal) : '—'} label="الإجمالي النهائي (ريال)" color={ACCENT.gold} />
-            <Stat value={result ? fmt0(result.cifTotal) : '—'} label="القيمة الجمركية (ريال)" color={ACCENT.cyan} />
-            <Stat value={String(state.items.length)} label="الأصناف" color={ACCENT.green} />
-          </Box>
-
-          <Box sx={{ mt: '16px' }}>
-            <SectionTitle title={`أصناف البضاعة (${state.items.length})`} />
-          </Box>
-          {state.items.map((item, i) => (
-            <ItemCard key={i} state={state} item={item} index={i} />
-          ))}
-          <Button variant="outlined" onClick={() => state.addItem()} sx={{ mt: '12px', fontWeight: 800 }}>
-            {`إضافة صنف جديد (الصنف رقم ${state.items.length + 1})`}
-          </Button>
-
-          <Box sx={{ mt: '14px' }}>
-            <Glass padding={14}>
-              <SectionTitle title="الغرامة الجمركية (إن وُجدت)" />
-              <Row>
-                <Input label="مبلغ الغرامة الأساسي (ريال)" value={state.fine} onChange={setText('fine')} numeric hint="0" testId="decl-fine" />
-                <TextField select label="نسبة تحصيل الغرامة" value={state.finePct} onChange={(e) => state.setFinePct(e.target.value)} sx={{ flex: '1 1 120px' }}>
-                  {FINE_CHOICES.map(([v, label]) => (
-                    <MenuItem key={v} value={v}>
-                      {label}
-                    </MenuItem>
-                  ))}
-                </TextField>
-              </Row>
-            </Glass>
-          </Box>
-
-          <Button variant="contained" onClick={() => toast(state.calc())} sx={{ mt: '14px', fontWeight: 800 }} data-testid="decl-calc">
-            احتساب
-          </Button>
-          <Box sx={{ mt: '14px' }}>
-            <Disclaimer text={DISCLAIMER} />
-          </Box>
-        </ContentList>
+        <ContentList padding="8px 14px 110px">{body}</ContentList>
       </Box>
+      {withBack ? (
+        <Box
+          data-testid="decl-bottom-bar"
+          sx={{
+            position: 'absolute',
+            insetInline: 0,
+            bottom: 0,
+            display: 'flex',
+            gap: '10px',
+            px: '14px',
+            pt: '10px',
+            pb: 'calc(10px + env(safe-area-inset-bottom))',
+            bgcolor: T.sheetOf(theme),
+            borderTop: `1px solid ${T.lineOf(theme)}`,
+            boxShadow: `0 -6px 16px ${withAlpha('#000000', T.isLight(theme) ? 0.08 : 0.3)}`,
+          }}
+        >
+          <Button variant="outlined" onClick={back} sx={{ fontWeight: 800, minWidth: 96 }} data-testid="decl-back">
+            {state.step === STEP.saved ? 'رجوع' : 'السابق'}
+          </Button>
+          {bar === 'saved' ? (
+            <Button variant="contained" onClick={() => newFromSavedView(state)} sx={{ flex: 1, fontWeight: 800 }} data-testid="decl-new-from-saved">
+              انشاء بيان جديد
+            </Button>
+          ) : bar === 'pdfSave' ? (
+            <>
+              <Button variant="contained" onClick={() => openComingSoon(nav, PDF_TITLE)} sx={{ flex: '1 1 0', minWidth: 0, fontWeight: 800 }} data-testid="decl-pdf">
+                عــرض PDF
+              </Button>
+              <Button
+                variant="contained"
+                color="success"
+                onClick={() => openComingSoon(nav, SAVE_TITLE)}
+                sx={{ flex: '1 1 0', minWidth: 0, fontWeight: 800 }}
+                data-testid="decl-save"
+              >
+                <Box component="span" sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                  {result === null ? 'حفظ' : `حفظ (${fmt0(result.grandTotal)})`}
+                </Box>
+              </Button>
+            </>
+          ) : (
+            <Button variant="contained" onClick={next} sx={{ flex: 1, fontWeight: 800 }} data-testid="decl-next">
+              التالي
+            </Button>
+          )}
+        </Box>
+      ) : null}
     </Box>
   );
 }

@@ -8,8 +8,11 @@ import { T, rem } from '../../theme/theme';
 import { usePop, useRoute } from '../../platform/navigation';
 import { Icon } from '../../widgets/icons';
 
-/** A screen's title bar: a back button on pushed pages, the title, trailing actions. */
-export function ScreenTitleBar({ title, actions, testId }: { title: string; actions?: ReactNode; testId?: string }) {
+/**
+ * A screen's title bar: a back button on pushed pages (or the screen's own
+ * `leading` control in its place), the title, trailing actions.
+ */
+export function ScreenTitleBar({ title, actions, testId, leading }: { title: string; actions?: ReactNode; testId?: string; leading?: ReactNode }) {
   const theme = useTheme();
   const route = useRoute();
   const pop = usePop();
@@ -29,7 +32,9 @@ export function ScreenTitleBar({ title, actions, testId }: { title: string; acti
         backdropFilter: 'blur(10px)',
       }}
     >
-      {route ? (
+      {leading !== undefined ? (
+        leading
+      ) : route ? (
         <IconButton aria-label="رجوع" title="رجوع" onClick={() => pop()} sx={{ color: T.tx2Of(theme) }}>
           <Icon name="back" />
         </IconButton>

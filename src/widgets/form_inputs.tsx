@@ -1,0 +1,297 @@
+/**
+ * Form inputs shared by the steps of a form: the option search sheet
+ * (search a list, pick one), the pick field that shows a choice and opens
+ * its chooser, and the numeric stepper (a number field with plus and
+ * minus).
+ */
+import { useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { Box, Button, ButtonBase, Divider, IconButton, InputAdornment, TextField } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { T, rem } from '../theme/theme';
+import { ACCENT, withAlpha } from '../theme/theme_palette';
+import { showSheet, usePop, type Navigator } from '../platform/navigation';
+import { Icon, LineIcon } from './icons';
+import { useViewportInsets } from './sized_sheet';
+import { TextController } from './text_controller';
+import { Badge2, Field, SearchBox } from './ui';
+import { fmt0 } from './ui_format';
+import { PICKER_ROW_CAP, bumpText, filterOptions, type OptionText } from './form_inputs_logic';
+
+// ---------------------------------------------------------------------------
+// Option search sheet
+
+/** The sheet's height as parts of the screen's: where it opens, and how far it can be dragged. */
+const SHEET_OPEN = 0.78;
+const SHEET_MIN = 0.45;
+const SHEET_MAX = 0.94;
+/** Dragged this far below its lowest height, the sheet closes. */
+const CLOSE_DRAG_PX = 64;
+
+export interface SearchPickerOptions<T> extends OptionText<T> {
+  options: readonly T[];
+  title: string;
+  /** The option shown as chosen. */
+  current?: T | null;
+}
+
+/**
+ * Opens the option search over the screen; settles with the option tapped,
+ * or undefined when the sheet was closed any other way.
+ */
+export function showSearchPicker<T>(nav: Navigator, opts: SearchPickerOptions<T>): Promise<T | undefined> {
+  return showSheet<T>(nav, <SearchPickerSheet opts={opts} />);
+}
+
+function SearchPickerSheet<T>({ opts }: { opts: SearchPickerOptions<T> }) {
+  const theme = useTheme();
+  const pop = usePop();
+  const insets = useViewportInsets();
+  const [query, setQuery] = useState('');
+  const [ratio, setRatio] = useState(SHEET_OPEN);
+  const drag = useRef<{ y: number; height: number } | null>(null);
+  const { options, title, current, codeOf, labelOf, subtitleOf } = opts;
+  const shown = useMemo(() => filterOptions(options, query, { codeOf, labelOf, subtitleOf }), [options, query, codeOf, labelOf, subtitleOf]);
+  const rows = shown.length > PICKER_ROW_CAP ? shown.slice(0, PICKER_ROW_CAP) : shown;
+  const screen = Math.max(200, insets.height - insets.keyboard);
+  const height = Math.round(screen * ratio);
+
+  const onDragStart = (e: ReactPointerEvent<HTMLDivElement>) => {
+    e.currentTarget.setPointerCapture(e.pointerId);
+    drag.current = { y: e.clientY, height };
+  };
+  const onDragMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d) return;
+    const want = d.height - (e.clientY - d.y);
+    setRatio(Math.min(SHEET_MAX, Math.max(SHEET_MIN, want / screen)));
+  };
+  const onDragEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    drag.current = null;
+    if (d && d.height - (e.clientY - d.y) < screen * SHEET_MIN - CLOSE_DRAG_PX) pop();
+  };
+
+  return (
+    <Box dir="rtl" sx={{ pb: `${insets.keyboard}px` }}>
+      <Box
+        role="dialog"
+        aria-label={title}
+        data-testid="search-picker"
+        sx={{
+          height,
+          boxSizing: 'border-box',
+          bgcolor: T.cardOf(theme),
+          borderTopLeftRadius: '22px',
+          borderTopRightRadius: '22px',
+          borderTop: `1px solid ${T.lineOf(theme)}`,
+          display: 'flex',
+          flexDirection: 'column',
+          overflow: 'hidden',
+          pb: insets.keyboard > 0 ? 0 : 'env(safe-area-inset-bottom)',
+        }}
+      >
+        <Box
+          onPointerDown={onDragStart}
+          onPointerMove={onDragMove}
+          onPointerUp={onDragEnd}
+          onPointerCancel={() => (drag.current = null)}
+          sx={{ display: 'flex', justifyContent: 'center', pt: '10px', pb: '6px', flexShrink: 0, cursor: 'grab', touchAction: 'none' }}
+        >
+          <Box sx={{ width: 36, height: 4, borderRadius: '2px', bgcolor: withAlpha(T.tx3Of(theme), 0.4) }} />
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '16px' }}>
+          <Box component="h2" sx={{ m: 0, flex: 1, minWidth: 0, fontSize: rem(15), fontWeight: 800, color: T.txOf(theme) }}>
+            {title}
+          </Box>
+          <Badge2 text={`${fmt0(shown.length)} خيار`} color={ACCENT.cyan} />
+          <IconButton aria-label="إغلاق" title="إغلاق" onClick={() => pop()} sx={{ color: T.tx2Of(theme) }}>
+            <Icon name="close" />
+          </IconButton>
+        </Box>
+        <Box sx={{ px: '16px', pt: '6px' }}>
+          <SearchBox hint="ابحث بالاسم أو الرمز..." onChanged={setQuery} initialText={query} />
+        </Box>
+        <Box sx={{ flex: 1, minHeight: 0, mt: '8px', overflowY: 'auto', overscrollBehavior: 'contain' }}>
+          {rows.length === 0 ? (
+            <Box sx={{ textAlign: 'center', pt: '28px', px: '16px' }}>
+              <Box sx={{ fontSize: rem(13), color: T.tx3Of(theme) }}>لا توجد نتائج مطابقة</Box>
+              {query.trim() !== '' ? (
+                <Button variant="outlined" onClick={() => setQuery('')} startIcon={<Icon name="close" size={18} />} sx={{ mt: '10px', fontWeight: 700 }}>
+                  إظهار كل الخيارات
+                </Button>
+              ) : null}
+            </Box>
+          ) : (
+            rows.map((o, i) => {
+              const chosen = current !== undefined && current !== null && o === current;
+              const code = codeOf(o);
+              const sub = subtitleOf?.(o) ?? '';
+              return (
+                <Box key={i}>
+                  {i > 0 ? <Divider /> : null}
+                  <ButtonBase
+                    data-testid="search-picker-row"
+                    aria-current={chosen || undefined}
+                    onClick={() => pop(o)}
+                    sx={{
+                      width: '100%',
+                      display: 'flex',
+                      alignItems: 'center',
+                      gap: '10px',
+                      px: '16px',
+                      py: '8px',
+                      textAlign: 'start',
+                      bgcolor: chosen ? withAlpha(T.goldOf(theme), 0.12) : undefined,
+                    }}
+                  >
+                    <Box sx={{ flex: 1, minWidth: 0 }}>
+                      <Box sx={{ fontSize: rem(13), fontWeight: chosen ? 800 : 600, color: chosen ? T.goldOf(theme) : T.txOf(theme), lineHeight: 1.45 }}>
+                        {labelOf(o)}
+                      </Box>
+                      {sub ? (
+                        <Box sx={{ fontSize: rem(11), color: T.tx3Of(theme), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{sub}</Box>
+                      ) : null}
+                    </Box>
+                    {code ? (
+                      <Box component="bdi" dir="ltr" sx={{ flexShrink: 0 }}>
+                        <Badge2 text={code} color={ACCENT.cyan} />
+                      </Box>
+                    ) : null}
+                  </ButtonBase>
+                </Box>
+              );
+            })
+          )}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Pick field
+
+export interface PickFieldProps {
+  /** The drawing at the field's end (an 18-px icon is expected). */
+  icon: ReactNode;
+  label: string;
+  onTap: () => void;
+  /** What the field shows: the choice, or a placeholder the caller words. */
+  value: string;
+  onClear?: (() => void) | null;
+  testId?: string;
+}
+
+/** An input-like box that shows a choice and opens its chooser when tapped. */
+export function PickField({ icon, label, onTap, value, onClear, testId }: PickFieldProps) {
+  const theme = useTheme();
+  return (
+    <TextField
+      label={label}
+      value={value}
+      size="small"
+      onClick={onTap}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          onTap();
+        }
+      }}
+      slotProps={{
+        htmlInput: {
+          readOnly: true,
+          role: 'button',
+          'data-testid': testId,
+          style: { cursor: 'pointer', fontSize: rem(13), fontWeight: 600, textOverflow: 'ellipsis', padding: '11px 12px' },
+        },
+        input: {
+          sx: { borderRadius: '12px', cursor: 'pointer' },
+          endAdornment: (
+            <InputAdornment position="end" sx={{ gap: '2px', mr: '-4px' }}>
+              {onClear ? (
+                <IconButton
+                  size="small"
+                  aria-label="مسح"
+                  title="مسح"
+                  onClick={(e) => {
+                    e.stopPropagation();
+                    onClear();
+                  }}
+                  sx={{ color: T.tx3Of(theme), p: '4px' }}
+                >
+                  <Icon name="close" size={16} />
+                </IconButton>
+              ) : null}
+              <Box sx={{ color: T.goldOf(theme), display: 'flex', ml: '8px' }}>{icon}</Box>
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Numeric stepper
+
+export interface StepNumFieldProps {
+  /** The field's text (the caller keeps it). */
+  value: string;
+  /** Called with the new text after every edit and every step. */
+  onChange: (text: string) => void;
+  decimals: number;
+  hint: string;
+  label: string;
+  step: number;
+  suffix?: string | null;
+  testId?: string;
+}
+
+/** A text controller that follows a text the caller keeps. */
+function useFollowingController(value: string): TextController {
+  const [c] = useState(() => new TextController(value));
+  useLayoutEffect(() => {
+    if (c.text !== value) c.text = value;
+  }, [c, value]);
+  return c;
+}
+
+function StepButton({ label, onTap, children }: { label: string; onTap: () => void; children: ReactNode }) {
+  const theme = useTheme();
+  return (
+    <ButtonBase
+      aria-label={label}
+      title={label}
+      onClick={onTap}
+      sx={{ px: '6px', py: '2px', bgcolor: T.card2Of(theme), border: `1px solid ${T.lineOf(theme)}`, borderRadius: '6px' }}
+    >
+      {children}
+    </ButtonBase>
+  );
+}
+
+/** A number field with a plus and a minus button that move its value by `step`. */
+export function StepNumField({ value, onChange, decimals, hint, label, step, suffix, testId }: StepNumFieldProps) {
+  const theme = useTheme();
+  const controller = useFollowingController(value);
+  const bump = (delta: number) => onChange(bumpText(value, delta, decimals));
+  return (
+    <Box data-testid={testId} sx={{ display: 'flex', alignItems: 'center', gap: '4px', minWidth: 0 }}>
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+        <Field label={label} controller={controller} hint={hint} suffix={suffix} numeric onChanged={onChange} />
+      </Box>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '3px' }}>
+        <StepButton label="زيادة" onTap={() => bump(step)}>
+          <LineIcon size={15} color={T.goldOf(theme)}>
+            <path d="M12 5v14M5 12h14" />
+          </LineIcon>
+        </StepButton>
+        <StepButton label="إنقاص" onTap={() => bump(-step)}>
+          <LineIcon size={15} color={T.tx2Of(theme)}>
+            <path d="M5 12h14" />
+          </LineIcon>
+        </StepButton>
+      </Box>
+    </Box>
+  );
+}
