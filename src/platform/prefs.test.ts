@@ -120,4 +120,20 @@ describe('writes to IndexedDB', () => {
     const again = await IdbPrefs.open(() => undefined, 'db-order');
     expect([again.has('a'), again.getString('b')]).toEqual([false, '2']);
   });
+
+  it('tells when a key has reached the store: not while its writes fail, again once a later write carries it', async () => {
+    const p = await IdbPrefs.open(() => undefined, 'db-stored');
+    p.setString('history', '[1]');
+    expect(await p.whenStored('history')).toBe(true);
+    let during: Promise<boolean> = Promise.resolve(true);
+    await whileDiskFull(() => {
+      p.setString('history', '[1,2]');
+      during = p.whenStored('history');
+    });
+    expect(await during).toBe(false);
+    expect(await p.whenStored('history')).toBe(false); // still waiting for a write
+    p.setBool('lightMode', true); // the next write takes the held value with it
+    expect(await p.whenStored('history')).toBe(true);
+    expect((await IdbPrefs.open(() => undefined, 'db-stored')).getString('history')).toBe('[1,2]');
+  });
 });

@@ -31,6 +31,11 @@ export interface PrefStore {
   remove(key: string): void;
   has(key: string): boolean;
   keys(): string[];
+  /**
+   * Settles once the key's latest value (or its removal) has reached the
+   * backing store: true, or false when that write failed.
+   */
+  whenStored(key: string): Promise<boolean>;
 }
 
 /** Told of the keys of a failed write that were not already failing. */
@@ -82,6 +87,10 @@ export class MemoryPrefs implements PrefStore {
   keys(): string[] {
     return [...this._values.keys()];
   }
+  /** Memory is the whole store: every value is stored as soon as it is set. */
+  whenStored(_key: string): Promise<boolean> {
+    return Promise.resolve(true);
+  }
 
   private _put(key: string, value: PrefValue): void {
     this._values.set(key, value);
@@ -110,6 +119,10 @@ export class IdbPrefs extends MemoryPrefs {
   /** Keys whose last write failed, already reported. */
   private readonly _failing = new Set<string>();
   private _flushQueued = false;
+  /** The outcome of the next transaction, for the keys queued for it. */
+  private _next: { promise: Promise<boolean>; resolve: (ok: boolean) => void } | null = null;
+  /** Per key: the outcome of the transaction carrying its latest value. */
+  private readonly _outcome = new Map<string, Promise<boolean>>();
 
   private constructor(
     private readonly _store: UseStore,
@@ -134,9 +147,20 @@ export class IdbPrefs extends MemoryPrefs {
     this._queue(key, REMOVED);
   }
 
+  override whenStored(key: string): Promise<boolean> {
+    return this._outcome.get(key) ?? Promise.resolve(!this._failing.has(key));
+  }
+
   private _queue(key: string, value: PrefValue | typeof REMOVED): void {
     this._pending.delete(key);
     this._pending.set(key, value);
+    if (this._next === null) {
+      let resolve!: (ok: boolean) => void;
+      const promise = new Promise<boolean>((r) => (resolve = r));
+      this._next = { promise, resolve };
+    }
+    // Keys held back by a failed write go out with this one too.
+    for (const k of this._pending.keys()) this._outcome.set(k, this._next.promise);
     if (this._flushQueued) return;
     this._flushQueued = true;
     queueMicrotask(() => this._flush());
@@ -146,8 +170,17 @@ export class IdbPrefs extends MemoryPrefs {
     this._flushQueued = false;
     const batch = [...this._pending];
     this._pending.clear();
-    if (batch.length === 0) return;
+    const outcome = this._next;
+    this._next = null;
+    if (batch.length === 0) {
+      outcome?.resolve(true);
+      return;
+    }
     const keys = batch.map(([k]) => k);
+    const settle = (ok: boolean) => {
+      for (const k of keys) if (this._outcome.get(k) === outcome?.promise) this._outcome.delete(k);
+      outcome?.resolve(ok);
+    };
     this._store('readwrite', (s) => {
       try {
         for (const [k, v] of batch) {
@@ -163,8 +196,12 @@ export class IdbPrefs extends MemoryPrefs {
     }).then(
       () => {
         for (const k of keys) this._failing.delete(k);
+        settle(true);
       },
-      (e: unknown) => this._failed(keys, e),
+      (e: unknown) => {
+        this._failed(keys, e);
+        settle(false);
+      },
     );
   }
 

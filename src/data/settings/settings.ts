@@ -38,6 +38,7 @@ export const PREF_KEYS = {
   customImporters: 'customImporters',
   customBrokers: 'customBrokers',
   declDraft: 'qv_decl_draft',
+  pinnedHs: 'pinned_hs_v1',
 } as const;
 
 /** What the user is told when the device's store cannot be opened. */
@@ -95,6 +96,7 @@ export class Settings extends Notifier {
   private _pendingDeclRestore: DeclSnapshot | null = null;
   private _pendingDeclItem: PendingDeclItem | null = null;
   private _declDraft: DeclSnapshot | null = null;
+  private _pinnedHs: readonly string[] = [];
   private _brokerName = '';
   private _brokerPhone = '';
   private _lightMode = false;
@@ -240,6 +242,22 @@ export class Settings extends Notifier {
     this._customImporters = Settings._readMapList(store?.getString(K.customImporters));
     this._customBrokers = Settings._readMapList(store?.getString(K.customBrokers));
     this._declDraft = Settings._readDraft(store?.getString(K.declDraft));
+    this._pinnedHs = store?.getStringList(K.pinnedHs) ?? [];
+    this.notify();
+  }
+
+  // -------------------------------------------------------------------------
+  // Pinned tariff lines
+
+  /** The HS codes the tariff browser pinned, in pinning order; empty until `load` has read them. */
+  get pinnedHs(): readonly string[] {
+    return this._pinnedHs;
+  }
+
+  /** Replaces the pinned codes (stored as a string list) and notifies. */
+  setPinnedHs(codes: readonly string[]): void {
+    this._pinnedHs = [...codes];
+    this._store?.setStringList(PREF_KEYS.pinnedHs, this._pinnedHs);
     this.notify();
   }
 
@@ -415,6 +433,15 @@ export class Settings extends Notifier {
     this.notify();
   }
 
+  /**
+   * Settles once the history as it stands has reached the device's store:
+   * true, or false when its write failed or no store could be opened (the
+   * history then lives in memory only).
+   */
+  historyStored(): Promise<boolean> {
+    return this._store === null ? Promise.resolve(false) : this._store.whenStored(HISTORY_KEY);
+  }
+
   private _writeHistory(): void {
     this._store?.setString(HISTORY_KEY, JSON.stringify(this._history));
   }
@@ -465,6 +492,31 @@ export class Settings extends Notifier {
     }
     this.notify();
     return plan.counts;
+  }
+
+  // -------------------------------------------------------------------------
+  // Lists a screen keeps under its own key (saved articles, checklist ticks)
+
+  /**
+   * The list stored under `key` once the settings are loaded; missing, or
+   * no store, gives an empty list.
+   */
+  async storedList(key: string): Promise<string[]> {
+    await this.load();
+    return this._store?.getStringList(key) ?? [];
+  }
+
+  /** Writes the list under `key` once the settings are loaded, not awaited; no notification. */
+  setStoredList(key: string, list: readonly string[]): void {
+    const copy = [...list];
+    if (this._store !== null) this._store.setStringList(key, copy);
+    else void this.load().then(() => this._store?.setStringList(key, copy));
+  }
+
+  /** Removes the list under `key` once the settings are loaded; no notification. */
+  removeStoredList(key: string): void {
+    if (this._store !== null) this._store.remove(key);
+    else void this.load().then(() => this._store?.remove(key));
   }
 
   // -------------------------------------------------------------------------

@@ -19,6 +19,7 @@ import type { RemoteConfig } from '../../data/sync/remote_config';
 import { fmt2 } from '../../widgets/ui_format';
 import { ITEM_FEE_KEYS, ItemCtl, type ItemTextKey } from './declaration_items';
 import { DeclForm, type FormTextKey } from './declaration_form';
+import { declReport } from './result_card_logic';
 import { applyRestorePlan, buildSnapshot, readSnapshot, type DeclSnapshotWritten, type SnapshotRepo } from './declaration_snapshot';
 
 export type DeclSettings = Pick<Settings, 'rateOverrides' | 'baseRateOverrides' | 'brokerName' | 'saveDeclDraft' | 'clearDeclDraft'>;
@@ -167,9 +168,11 @@ export class DeclarationState extends DeclForm {
   // -------------------------------------------------------------------------
   // Snapshot and draft
 
-  /** The form's snapshot; `built` are the rows' items when the caller has just made them. */
+  /** The form's snapshot, with the report text while there is a result; `built` are the rows' items when the caller has just made them. */
   buildSnapshotPayload(built?: readonly DeclItem[]): DeclSnapshotWritten {
-    return buildSnapshot(this, this.effectiveRate, (this.deps.now ?? Date.now)(), built);
+    const snap = buildSnapshot(this, this.effectiveRate, (this.deps.now ?? Date.now)(), built);
+    if (this.result !== null) snap.report = declReport(this);
+    return snap;
   }
 
   /** Writes the snapshot as the draft when the form holds data; true when it wrote. */
