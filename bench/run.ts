@@ -7,6 +7,7 @@ import { runUniversalSearchBench } from './universal_search';
 import { runAsycudaXmlReadBench } from './asycuda_xml_read_bench';
 import { runDeclarationRecalcBench } from './declaration_recalc';
 import { runSadPdfBench } from './sad_pdf_bench';
+import { runTariffSearchBench } from './tariff_search_bench';
 
 const dist = path.resolve(import.meta.dirname, '../dist');
 const out = (line: string) => process.stdout.write(`${line}\n`);
@@ -50,3 +51,7 @@ for (const line of await runDeclarationRecalcBench()) out(line);
 out('');
 out('SAD form PDF:');
 for (const line of await runSadPdfBench()) out(line);
+
+out('');
+out('tariff browser, per keystroke:');
+for (const line of await runTariffSearchBench()) out(line);

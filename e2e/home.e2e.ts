@@ -81,7 +81,7 @@ describe.skipIf(!hasBrowser)('home screen', () => {
     const { context, page } = await openApp(PHONE);
     // The counts in the subtitles are those of the shipped data.
     const tools: [string, string, string | null][] = [
-      ['التعرفة الجمركية — 5,615 بند', 'screen-tariff', 'initialQuery: ""'],
+      ['التعرفة الجمركية — 5,615 بند', 'screen-tariff', null],
       ['المراجع السعرية — 278,708 مرجع', 'screen-prices', 'initialQuery: ""'],
       ['مثمّن المركبات — 18,512 مركبة', 'screen-vehicle-picker', 'pickMode: false'],
       ['نشرة العملات — تحديث آلي يومي', 'screen-rates', null],
@@ -94,6 +94,8 @@ describe.skipIf(!hasBrowser)('home screen', () => {
     for (const [label, screen, input] of tools) {
       await page.getByRole('button', { name: label, exact: true }).click();
       await page.getByTestId(screen).waitFor();
+      // The page covers the home tab: nothing of it shows through.
+      expect(await page.getByTestId('app-title').isVisible()).toBe(false);
       if (input) expect(await page.getByTestId(screen).getByLabel(input).count()).toBe(1);
       await page.getByRole('button', { name: 'رجوع' }).click();
       await page.getByTestId(screen).waitFor({ state: 'detached' });
@@ -143,7 +145,7 @@ describe.skipIf(!hasBrowser)('home screen', () => {
     expect(hs).toMatch(/^\d{8}$/);
     await sheet.getByTestId('hit-tariff').first().click();
     await page.getByTestId('screen-tariff').waitFor();
-    expect(await page.getByTestId('screen-tariff').getByLabel(`initialQuery: ${hs}`).count()).toBe(1);
+    expect(await page.getByTestId('screen-tariff').getByLabel('ابحث بالوصف أو رقم البند (HS) أو المصطلح التجاري…').inputValue()).toBe(hs);
     await expect.poll(() => sheet.count()).toBe(0);
 
     // Ctrl+K opens it again, fresh; a suggestion chip searches the HS prefix at once.

@@ -8,7 +8,8 @@ import { Notifier } from '../../platform/notifier';
 import { assetBytes, assetText } from '../../platform/assets';
 import { parseInWorker } from './repo_worker';
 import type { Proc } from '../../core/decl_model';
-import { smartMatch, arNorm } from '../text/text_norm';
+import { _stripAl, arNorm } from '../text/text_norm';
+import { strippedMatcher } from '../text/smart_matcher';
 import { digNorm } from '../../core/num';
 import { PriceSearchIndex, scanPrices, scanPricesByNumber } from './price_search';
 import {
@@ -114,6 +115,7 @@ export class Repo extends Notifier {
   private readonly _problemBacklog: string[] = [];
   /** One load per large data set per run; a failed one stays failed. */
   protected readonly _loads = new Map<string, Promise<unknown>>();
+  /** The trade terms normalised, their article stripped, for `searchHsTerms`. */
   private _termNorms: string[] | null = null;
   /** The quick search's index of the main price list; it serves only the rows it was built for. */
   private _priceSearch: PriceSearchIndex | null = null;
@@ -271,12 +273,13 @@ export class Repo extends Notifier {
   searchHsTerms(query: string, limit: number): HsTermHit[] {
     if (query.length < 2 || this.terms.length === 0 || !this.tariffRows) return [];
     if (this.hsIndex.size === 0) this._buildHsIndex();
-    if (!this._termNorms) this._termNorms = this.terms.map(([, t]) => arNorm(t));
+    if (!this._termNorms) this._termNorms = this.terms.map(([, t]) => _stripAl(arNorm(t)));
+    const matches = strippedMatcher(query);
     const out: HsTermHit[] = [];
     const seen = new Set<string>();
     const max = Math.max(1, limit);
     for (let i = 0; i < this.terms.length; i++) {
-      if (!smartMatch(this._termNorms[i], query)) continue;
+      if (!matches(this._termNorms[i])) continue;
       const [code, term] = this.terms[i];
       const row = this.hsIndex.get(code);
       if (!row || seen.has(code)) continue;

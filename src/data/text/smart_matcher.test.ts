@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { arNorm, smartMatch } from './text_norm';
+import { _stripAl, arNorm, smartMatch } from './text_norm';
 import { digNorm } from '../../core/num';
-import { smartMatcher } from './smart_matcher';
+import { smartMatcher, strippedMatcher } from './smart_matcher';
 
 const norm = (s: string) => arNorm(digNorm(s.trim()));
 
@@ -46,11 +46,16 @@ describe('prepared smart match', () => {
   it('answers as smartMatch for every text and query', () => {
     for (const q of QUERIES) {
       const m = smartMatcher(q);
-      for (const t of TEXTS) expect([q, t, m(t)]).toEqual([q, t, smartMatch(t, q)]);
+      const s = strippedMatcher(q);
+      for (const t of TEXTS) {
+        expect([q, t, m(t)]).toEqual([q, t, smartMatch(t, q)]);
+        expect([q, t, s(_stripAl(t))]).toEqual([q, t, smartMatch(t, q)]);
+      }
     }
   });
 
   it('matches every text for an empty query', () => {
     expect(TEXTS.every(smartMatcher(''))).toBe(true);
+    expect(TEXTS.every(strippedMatcher(''))).toBe(true);
   });
 });

@@ -58,3 +58,23 @@ export function smartMatcher(query: string): (text: string) => boolean {
     words.every((alts) => alts.some((p) => hasAll(t, p))) || whole.some((p) => hasAll(t, p));
   return (t) => maybe(t) && smartMatch(t, query);
 }
+
+/**
+ * `smartMatch` over texts whose article was stripped beforehand: for
+ * `stripped = _stripAl(text)` the answer is `smartMatch(text, query)`. A
+ * list searched on every keystroke strips its texts once and keeps them;
+ * the query's synonyms are worked out here once, not once per text.
+ */
+export function strippedMatcher(query: string): (stripped: string) => boolean {
+  if (query === '') return () => true;
+  const words = query.split(/\s+/).filter((w) => w !== '');
+  const own = words.map(_stripAl);
+  const whole = expandQuery(query)
+    .filter((e) => e !== query)
+    .map(_stripAl);
+  const perWord = words.length >= 2 ? words.map((w) => expandQuery(w).map(_stripAl)) : null;
+  return (t) =>
+    own.every((w) => t.includes(w)) ||
+    whole.some((e) => t.includes(e)) ||
+    (perWord !== null && perWord.every((alts) => alts.some((e) => t.includes(e))));
+}
