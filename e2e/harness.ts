@@ -70,7 +70,10 @@ export interface RunningServer {
 
 export async function startServer(extra: Partial<ServerOptions> = {}, port = 0): Promise<RunningServer> {
   const distDir = extra.distDir ?? DIST;
-  if (!existsSync(path.join(distDir, 'index.html'))) throw new Error(`no production build in ${distDir}: run \`npm run build\` first`);
+  // A test page's own build has no index.html of the application; the production build must.
+  if (!existsSync(distDir) || (extra.distDir === undefined && !existsSync(path.join(distDir, 'index.html')))) {
+    throw new Error(`no production build in ${distDir}: run \`npm run build\` first`);
+  }
   const server: Server = createAppServer({
     distDir,
     allowedOrigins: [],

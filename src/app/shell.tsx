@@ -191,7 +191,7 @@ const TabLayer = memo(function TabLayer({
         right: 0,
         bottom: 0,
         left: 0,
-        visibility: shown ? 'visible' : 'hidden',
+        visibility: shown ? 'inherit' : 'hidden',
         ...(shown ? {} : { pointerEvents: 'none', '& *': { animationPlayState: 'paused !important' } }),
       }}
     >
