@@ -12,6 +12,7 @@ import type { ShellHandle } from '../platform/shell_context';
 import type { CbmScreenProps } from '../screens/container/cbm_screen';
 import type { LawScreenProps } from '../screens/law/law_screen';
 import type { PricesScreenProps } from '../screens/prices/prices_screen';
+import type { ObjectionMemoProps } from '../screens/review/objection_memo';
 import type { ReviewScreenProps } from '../screens/review/review_screen';
 import type { TariffScreenProps } from '../screens/tariff/tariff_screen';
 import type { VehiclePickerScreenProps } from '../screens/vehicles/vehicle_picker_screen';
@@ -34,6 +35,7 @@ export interface AppRouteProps {
   vehiclePicker: VehiclePickerScreenProps;
   container: CbmScreenProps;
   review: ReviewScreenProps;
+  objectionMemo: ObjectionMemoProps;
   tariff: TariffScreenProps;
   law: LawScreenProps;
   importDocs: NoProps;
@@ -84,6 +86,7 @@ export const ROUTES = {
   vehiclePicker: page(() => import('../screens/vehicles/vehicle_picker_screen').then((m) => m.VehiclePickerScreen)),
   container: page(() => import('../screens/container/cbm_screen').then((m) => m.CbmScreen)),
   review: page(() => import('../screens/review/review_screen').then((m) => m.ReviewScreen)),
+  objectionMemo: opener(() => import('../screens/review/objection_memo').then((m) => m.openObjectionMemo)),
   tariff: page(() => import('../screens/tariff/tariff_screen').then((m) => m.TariffScreen)),
   law: page(() => import('../screens/law/law_screen').then((m) => m.LawScreen)),
   importDocs: page(() => import('../screens/import_docs/import_docs_screen').then((m) => m.ImportDocsScreen)),

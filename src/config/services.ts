@@ -70,3 +70,32 @@ export function originsOf(urls: readonly string[]): string[] {
   }
   return [...out];
 }
+
+/**
+ * Outside pages the law browser opens in the browser (never fetched through
+ * the local server, so not among the allowed origins). Each is the default
+ * of a setting of the same name.
+ */
+export interface LawPageAddresses {
+  /** Home page of the customs authority's web site. */
+  customsHomeUrl: string;
+  /** Home page of the customs authority's portal (Aden). */
+  customsPortalAdenUrl: string;
+  /** The laws and decisions page of that portal. */
+  customsLawsPageUrl: string;
+  /** The customs law's page in a public database of Yemeni laws. */
+  lawDatabaseUrl: string;
+  /** The customs authority's vehicle and equipment valuation system. */
+  valuationSystemUrl: string;
+  /** The complete customs law as a PDF document. */
+  fullLawPdfUrl: string;
+}
+
+export const defaultLawPages: LawPageAddresses = {
+  customsHomeUrl: 'https://www.customs.gov.ye/',
+  customsPortalAdenUrl: 'https://customs.gov.ye/',
+  customsLawsPageUrl: 'https://www.customs.gov.ye/ar/laws',
+  lawDatabaseUrl: 'https://yemen-nic.info/db/laws_ye/detail.php?ID=11370',
+  valuationSystemUrl: 'https://www.customs.gov.ye/ar/valuation',
+  fullLawPdfUrl: 'https://www.customs.gov.ye/ar/laws/customs-law-14-1990.pdf',
+};

@@ -69,8 +69,13 @@ export function tariffRowForCode(
 // ---------------------------------------------------------------------------
 // Question words and law ranking
 
-/** Keeps letters, digits, the underscore, white space and the Arabic block; the rest becomes blanks. */
-const NOT_WORD = /[^A-Za-z0-9_\s\u0600-\u06FF]+/g;
+/**
+ * Keeps letters, digits, the underscore, white space and the Arabic block;
+ * the rest, and the Arabic punctuation inside that block (comma, date
+ * separator, semicolon, question mark, percent and number signs, full
+ * stop), becomes blanks, so "التهريب؟" is the word "التهريب".
+ */
+const NOT_WORD = /[^A-Za-z0-9_\s\u0600-\u06FF]+|[\u060C\u060D\u061B\u061F\u066A-\u066D\u06D4]+/g;
 
 /**
  * The distinct words of a normalised query: words of 3 or more characters

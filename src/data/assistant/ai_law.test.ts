@@ -46,6 +46,12 @@ describe('law advisor without the service', () => {
     });
   });
 
+  it.each(['ما عقوبة المصادرة؟', 'المصادرة، ما حكمها'])('keeps Arabic punctuation off the word before it: %s', async (q) => {
+    const { repo } = testRepo();
+    const r = await offlineSync().sync.askCustomsLawAdvisor(q, repo);
+    expect(r?.citedArticles).toEqual(['المادة (60)']);
+  });
+
   it('gives null when nothing matched and every model failed', async () => {
     const { repo } = testRepo();
     expect(await offlineSync().sync.askCustomsLawAdvisor('ما هي الجمارك؟', repo)).toBeNull();
