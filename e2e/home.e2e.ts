@@ -82,7 +82,7 @@ describe.skipIf(!hasBrowser)('home screen', () => {
     // The counts in the subtitles are those of the shipped data.
     const tools: [string, string, string | null][] = [
       ['التعرفة الجمركية — 5,615 بند', 'screen-tariff', null],
-      ['المراجع السعرية — 278,708 مرجع', 'screen-prices', 'initialQuery: ""'],
+      ['المراجع السعرية — 278,708 مرجع', 'screen-prices', null],
       ['مثمّن المركبات — 18,512 مركبة', 'screen-vehicle-picker', 'pickMode: false'],
       ['نشرة العملات — تحديث آلي يومي', 'screen-rates', null],
       ['حاسبة CBM — حجم ووزن وحاويات', 'screen-cbm', 'payload: لا شيء'],

@@ -115,6 +115,8 @@ export class Repo extends Notifier {
   private readonly _problemBacklog: string[] = [];
   /** One load per large data set per run; a failed one stays failed. */
   protected readonly _loads = new Map<string, Promise<unknown>>();
+  /** The loads of `_loads` that failed. */
+  private readonly _failedLoads = new Set<string>();
   /** The trade terms normalised, their article stripped, for `searchHsTerms`. */
   private _termNorms: string[] | null = null;
   /** The quick search's index of the main price list; it serves only the rows it was built for. */
@@ -198,10 +200,13 @@ export class Repo extends Notifier {
     if (now !== null) return Promise.resolve(now);
     let p = this._loads.get(key) as Promise<T> | undefined;
     if (!p) {
-      p = load();
-      // A failed load is kept as it is; its callers see the failure, no one retries it.
-      p.catch(() => undefined);
-      this._loads.set(key, p);
+      const started = load();
+      // A failed load is kept as it is; its callers see the failure, no one retries it
+      // unless the user asks (`retryPrices`).
+      started.catch(() => {
+        if (this._loads.get(key) === started) this._failedLoads.add(key);
+      });
+      this._loads.set(key, (p = started));
     }
     return p;
   }
@@ -356,6 +361,13 @@ export class Repo extends Notifier {
         return rows;
       },
     );
+  }
+
+  /** After a failed price load, lets the next `prices` call read the files again; a load still running is kept. */
+  retryPrices(): void {
+    for (const key of ['prices', 'posts']) {
+      if (this._failedLoads.delete(key)) this._loads.delete(key);
+    }
   }
 
   private _dropPriceCaches(): void {
