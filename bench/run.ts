@@ -8,6 +8,8 @@ import { runAsycudaXmlReadBench } from './asycuda_xml_read_bench';
 import { runDeclarationRecalcBench } from './declaration_recalc';
 import { runSadPdfBench } from './sad_pdf_bench';
 import { runTariffSearchBench } from './tariff_search_bench';
+import { runPricesSearchBench } from './prices_search_bench';
+import { runWorldCompareOpenBench } from './world_compare_open_bench';
 
 const dist = path.resolve(import.meta.dirname, '../dist');
 const out = (line: string) => process.stdout.write(`${line}\n`);
@@ -55,3 +57,11 @@ for (const line of await runSadPdfBench()) out(line);
 out('');
 out('tariff browser, per keystroke:');
 for (const line of await runTariffSearchBench()) out(line);
+
+out('');
+out('price browser search, per keystroke:');
+for (const line of await runPricesSearchBench()) out(line);
+
+out('');
+out('world comparison, opening the sheet:');
+for (const line of runWorldCompareOpenBench()) out(line);
