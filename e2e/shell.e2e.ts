@@ -205,6 +205,8 @@ describe.skipIf(!hasBrowser)('tab shell', () => {
 
     await page.getByTestId('tab-2').click();
     const value = page.getByTestId('screen-vehicle').getByLabel('vehicleRef: لا شيء');
+    // Values read left to right inside the right-to-left page (amounts, codes).
+    expect(await value.evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');
     await value.hover();
     await page.mouse.down();
     await page.waitForTimeout(650);

@@ -205,12 +205,13 @@ export function ResRow({ label, value, sub, total = false, gold = false, color }
       <Box
         aria-label={joined}
         aria-description="نسخ القيمة"
+        // The attribute, not a style: the right-to-left style pass would turn `direction: ltr` round.
+        dir="ltr"
         {...longPress}
         sx={{
           justifySelf: 'start',
           maxWidth: '100%',
           minWidth: 0,
-          direction: 'ltr',
           fontWeight: 800,
           fontSize: rem(total ? 18 : 14.5),
           lineHeight: 1.35,

@@ -710,6 +710,7 @@ function FiltersPanel({
             return (
               <ButtonBase
                 key={p.label}
+                dir="ltr"
                 aria-pressed={on}
                 onClick={() => {
                   const t = presetTapped(query, p.lo, p.hi);
@@ -721,7 +722,6 @@ function FiltersPanel({
                   borderRadius: '9px',
                   fontSize: rem(11.5),
                   fontWeight: 700,
-                  direction: 'ltr',
                   bgcolor: on ? withAlpha(T.goldOf(theme), 0.16) : T.cardOf(theme),
                   border: `1px solid ${on ? T.goldOf(theme) : T.lineOf(theme)}`,
                   color: on ? T.goldOf(theme) : T.tx2Of(theme),
