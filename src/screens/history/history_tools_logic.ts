@@ -1,0 +1,211 @@
+/**
+ * The history tools without React: the files the CSV and backup exports
+ * share (with the clipboard as the fallback), what a pasted text is, the
+ * restore of a backup, and the declaration snapshot of a pasted ASYCUDA
+ * XML declaration.
+ */
+import { buildHistoryCsv } from '../../core/asycuda_xml';
+import type { AsycudaImport } from '../../core/asycuda_xml_read';
+import type { Port } from '../../core/calc_yemen_tables';
+import { num0, roundHalfAway } from '../../core/num';
+import type { Broker } from '../../data/reference/repo_parse';
+import type { ImporterRef } from '../../data/reference/repo_parse_entities';
+import type { DeclSnapshot } from '../../data/settings/decl_snapshot';
+import type { HistoryEntry } from '../../data/settings/history';
+import type { BackupCounts } from '../../data/settings/settings_backup';
+import { fmt2 } from '../../widgets/ui_format';
+
+export const NOTHING_TO_COPY = 'لا توجد سجلات مطابقة لنسخها';
+export const NOTHING_TO_PRINT = 'لا توجد سجلات مطابقة لطباعتها PDF';
+export const NOTHING_TO_EXPORT = 'لا توجد سجلات مطابقة لتصديرها';
+export const PASTE_FIRST = 'الصق محتوى النسخة الاحتياطية JSON أو ملف XML أولاً';
+export const BAD_XML = 'ملف XML غير صالح';
+export const BAD_BACKUP = 'صيغة ملف النسخة الاحتياطية غير صالحة';
+export const CLIPBOARD_EMPTY = 'الحافظة فارغة حالياً';
+export const PASTE_BY_HAND = 'استخدم اللصق اليدوي داخل الحقل';
+
+export function ledgerCopiedMessage(n: number): string {
+  return `نُسخ كشف السجل (${n} عملية)`;
+}
+
+export function restoredMessage(c: BackupCounts): string {
+  return `تم استرداد النسخة الاحتياطية (${c.decls} سجل، ${c.importers} مستورد، ${c.brokers} مخلّص)`;
+}
+
+// ---------------------------------------------------------------------------
+// Shared files
+
+/** A generated text file and what to do when it cannot be shared. */
+export interface TextFile {
+  readonly text: string;
+  readonly name: string;
+  readonly mime: string;
+  readonly subject: string;
+  /** The confirmation when the text went to the clipboard instead. */
+  readonly copiedMessage: string;
+}
+
+/** Whole seconds since 1970-01-01 UTC. */
+export function unixSeconds(nowMs: number): number {
+  return Math.floor(nowMs / 1000);
+}
+
+export function csvFile(shown: readonly HistoryEntry[], nowMs: number): TextFile {
+  return {
+    text: buildHistoryCsv(shown),
+    name: `tulmex-history-${unixSeconds(nowMs)}.csv`,
+    mime: 'text/csv',
+    subject: 'جدول سجلات البيان الجمركي (CSV)',
+    copiedMessage: 'نُسخ جدول CSV إلى الحافظة',
+  };
+}
+
+export function backupFile(backupJson: string, nowMs: number): TextFile {
+  return {
+    text: backupJson,
+    name: `zek-backup-${unixSeconds(nowMs)}.json`,
+    mime: 'application/json',
+    subject: 'نسخة احتياطية شاملة — Varnoq',
+    copiedMessage: 'نُسخت النسخة الاحتياطية JSON إلى الحافظة',
+  };
+}
+
+export interface ShareDeps {
+  /** Shares the file; 'failed' (or a throw) sends the text to the clipboard. */
+  share(f: { bytes: Uint8Array; name: string; mime: string; title: string }): Promise<'shared' | 'cancelled' | 'downloaded' | 'failed'>;
+  copy(text: string, msg: string): Promise<void>;
+  /** Whether the history screen is still shown. */
+  mounted(): boolean;
+}
+
+/** Shares a text file as UTF-8; a share that fails copies the text instead while the screen is shown. */
+export async function shareTextFile(f: TextFile, deps: ShareDeps): Promise<void> {
+  let failed = false;
+  try {
+    const outcome = await deps.share({ bytes: new TextEncoder().encode(f.text), name: f.name, mime: f.mime, title: f.subject });
+    failed = outcome === 'failed';
+  } catch {
+    failed = true;
+  }
+  if (failed && deps.mounted()) await deps.copy(f.text, f.copiedMessage);
+}
+
+// ---------------------------------------------------------------------------
+// The restore sheet
+
+export type PastedText = { kind: 'empty' } | { kind: 'xml'; text: string } | { kind: 'backup'; text: string };
+
+/** What a pasted text is: one leading byte-order mark and blanks do not count. */
+export function classifyPasted(raw: string): PastedText {
+  const text = (raw.charCodeAt(0) === 0xfeff ? raw.slice(1) : raw).trim();
+  if (text === '') return { kind: 'empty' };
+  return text.startsWith('<') ? { kind: 'xml', text } : { kind: 'backup', text };
+}
+
+/** What the restore needs of the settings. */
+export interface BackupTarget {
+  importBackupJson(text: string): BackupCounts;
+}
+
+/**
+ * Restores a backup text. Any failure of the reader, a file of no known
+ * shape or with nothing to take in among them, is a format error: nothing
+ * was changed, and it is never reported as a restore of nothing.
+ */
+export function restoreBackup(target: BackupTarget, text: string): { ok: true; counts: BackupCounts } | { ok: false } {
+  try {
+    return { ok: true, counts: target.importBackupJson(text) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Snapshot of a pasted ASYCUDA XML declaration
+
+export interface XmlParties {
+  /** The importer registry; empty before it loads. */
+  readonly importers: readonly ImporterRef[];
+  /** The brokers of the core tables, searched first. */
+  readonly brokers: readonly Broker[];
+  /** The registry's declarants. */
+  readonly declarants: readonly Broker[];
+}
+
+/** The registry importer of the file's importer tax number. */
+export function xmlImporter(map: AsycudaImport, parties: XmlParties): ImporterRef | null {
+  const tin = map.importerTax.trim();
+  if (tin === '') return null;
+  return parties.importers.find((i) => i.tax === tin) ?? null;
+}
+
+/** The broker or declarant whose tax number or licence is the file's declarant tax number. */
+export function xmlDeclarant(map: AsycudaImport, parties: XmlParties): Broker | null {
+  const tin = map.declarantTax.trim();
+  if (tin === '') return null;
+  const hit = (b: Broker) => b.tax === tin || b.license === tin;
+  return parties.brokers.find(hit) ?? parties.declarants.find(hit) ?? null;
+}
+
+function taxOfImporter(i: ImporterRef | null): 'big' | 'carriers' | 'small' {
+  if (i === null) return 'small';
+  if (i.type === '0.00' || i.type === 'big') return 'big';
+  if (i.type === '0.010' || i.type === 'carriers') return 'carriers';
+  return 'small';
+}
+
+/** A declared weight as the snapshot keeps it: plain number text, only when above 0. */
+function plainAmount(x: number): string | null {
+  return x > 0 ? fmt2(x).replace(/,/g, '') : null;
+}
+
+/**
+ * The declaration snapshot of a read ASYCUDA file. `office` is the office
+ * of the file's office code and `findPort` finds the office of the border
+ * code.
+ */
+export function xmlSnapshot(
+  map: AsycudaImport,
+  office: Port,
+  findPort: (code: string) => Port,
+  parties: XmlParties,
+): DeclSnapshot {
+  const importer = xmlImporter(map, parties);
+  const declarant = xmlDeclarant(map, parties);
+  const border = map.borderOfficeCode.trim();
+  const gross = plainAmount(num0(String(map.totGross)));
+  const net = plainAmount(num0(String(map.totNet)));
+  const pkgs = roundHalfAway(num0(String(map.totPkgs)));
+  const snap: Record<string, unknown> = {
+    port: office.id,
+    portCode: office.code,
+    portName: office.name,
+    tax: taxOfImporter(importer),
+    cur: map.currency || 'USD',
+    declRefNo: map.ref,
+    entryPortType: office.controlCentre && border !== '' && border !== office.code ? findPort(border).portType : '',
+    entryPortCode: border,
+    entryDeclNo: map.manifest,
+    senderName: map.exporter,
+    exportCountry: map.exportCountry,
+    vesselName: map.vesselName,
+    vesselNat: map.vesselNat,
+    importerName: map.importerName !== '' ? map.importerName : (importer?.name ?? ''),
+    importerTrade: importer && importer.trade !== '' ? importer.trade : map.importerName,
+    importerAddr: importer?.addr ?? '',
+    importerTin: map.importerTax.trim(),
+    brokerLic: declarant?.license ?? '',
+    brokerName: map.declarantName !== '' ? map.declarantName : (declarant?.name ?? ''),
+    brokerTrade: declarant && declarant.trade !== '' ? declarant.trade : map.declarantName,
+    brokerAddr: declarant?.address ?? '',
+    brokerTax: map.declarantTax.trim(),
+    declMode: map.extProc || '4000',
+    declTypePre: map.typePre || 'IM',
+    declTypeNum: map.typeNum || '4',
+  };
+  if (gross !== null) snap.declGross = gross;
+  if (net !== null) snap.declNet = net;
+  if (pkgs > 0) snap.declPkgs = String(pkgs);
+  snap.items = map.items ?? [];
+  return snap as DeclSnapshot;
+}
