@@ -291,7 +291,7 @@ describe.skipIf(!hasBrowser)('shared inputs and frame', () => {
     const context = await browser.newContext({ viewport: PHONE });
     const page = await context.newPage();
     await pricesPage(page);
-    const search = page.getByRole('textbox', { name: 'ابحث باسم الصنف أو رمز التعرفة' });
+    const search = page.getByTestId('screen-prices').getByRole('textbox', { name: /^ابحث في/ });
     await search.click();
     await page.keyboard.type('سيارة ٨٧٠٣');
     expect(await search.inputValue()).toBe('سيارة 8703');
@@ -304,7 +304,9 @@ describe.skipIf(!hasBrowser)('shared inputs and frame', () => {
     expect(await search.inputValue()).toBe('');
     expect(await page.getByRole('button', { name: 'مسح' }).count()).toBe(0);
 
-    const value = page.getByLabel('القيمة المصرّح بها');
+    // The quick value check's numeric field.
+    if ((await page.getByTestId('quick-check').count()) === 0) await page.getByRole('button', { name: 'تحقق سريع من قيمة بند' }).click();
+    const value = page.getByLabel('قيمة الصنف ($)');
     await value.click();
     await page.keyboard.type('١a٥٠٠x٫٢٥');
     expect(await value.inputValue()).toBe('1500.25');
