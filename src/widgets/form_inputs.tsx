@@ -248,7 +248,7 @@ export interface StepNumFieldProps {
 }
 
 /** A text controller that follows a text the caller keeps. */
-function useFollowingController(value: string): TextController {
+export function useFollowingController(value: string): TextController {
   const [c] = useState(() => new TextController(value));
   useLayoutEffect(() => {
     if (c.text !== value) c.text = value;

@@ -8,6 +8,7 @@ import { DeclItem, type Proc } from '../../core/decl_model';
 import { digNorm, num0 } from '../../core/num';
 import type { ContainerGroup } from '../../data/settings/decl_snapshot';
 import type { TariffRow } from '../../data/reference/repo_parse';
+import type { PriceRef } from '../../data/reference/repo_parse_prices';
 import { fmt2 } from '../../widgets/ui_format';
 
 /** What a row needs of the repository when it is filled from a stored item. */
@@ -92,8 +93,8 @@ export class ItemCtl {
   tefFlag = 1;
   tariffText = '';
   priceRefNote = '';
-  /** Price references offered under the name; replaced as a whole. */
-  priceMatches: readonly unknown[] = [];
+  /** Price references offered under the name, at most 7; replaced as a whole. */
+  priceMatches: readonly PriceRef[] = [];
   aiBusy = false;
   advancedOpen = false;
   collapsed = false;

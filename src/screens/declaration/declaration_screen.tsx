@@ -26,6 +26,8 @@ import { STEP } from './declaration_form';
 import { DeclarationState } from './declaration_state';
 import { EntryPortQuestion, EntryTypeQuestion, OfficeQuestion, OperationQuestion, PortTypeQuestion } from './route_questions';
 import { RouteIcon, type RouteIconName } from './route_icons';
+import { ItemsSection } from './items_section';
+import { useSaveActions } from './result_card';
 import { StepComing, openComingSoon } from './step_placeholders';
 import {
   ONE_PAGE_CHIP,
@@ -48,9 +50,8 @@ const DISCLAIMER = 'النتائج استرشادية وفق المعادلات 
 const PDF_TITLE = 'عرض البيان PDF (SAD)';
 const IMPORT_TITLE = 'استيراد بيان XML أسيكودا';
 const NEW_TITLE = 'بيان جديد (تفريغ الحقول)';
-const SAVE_TITLE = 'حفظ البيان';
 
-const SECTION_TITLES = { header: 'معلومات البيان', transport: 'الحاويات والنقل', items: 'الأصناف والرسوم والنتيجة' } as const;
+const SECTION_TITLES = { header: 'معلومات البيان', transport: 'الحاويات والنقل' } as const;
 
 function BarAction({ title, onTap, color, children, testId }: { title: string; onTap: () => void; color?: string; children: ReactNode; testId?: string }) {
   const theme = useTheme();
@@ -126,7 +127,7 @@ function FormPage({ state }: { state: DeclarationState }) {
       <Box sx={{ height: 10 }} />
       {sections.map((s, i) => (
         <Box key={s} sx={{ mt: i > 0 ? '12px' : 0 }}>
-          <StepComing title={SECTION_TITLES[s]} testId={`section-${s}`} />
+          {s === 'items' ? <ItemsSection state={state} /> : <StepComing title={SECTION_TITLES[s]} testId={`section-${s}`} />}
         </Box>
       ))}
       <Box sx={{ height: 14 }} />
@@ -145,6 +146,7 @@ export function DeclarationScreen() {
   const pop = usePop();
   const tab = useTab();
   const [state] = useState(() => new DeclarationState({ settings, repo, remote }));
+  const actions = useSaveActions(state);
   useSyncExternalStore(
     (cb) => state.addListener(cb),
     () => state.version,
@@ -229,7 +231,7 @@ export function DeclarationScreen() {
         actions={
           <>
             {result !== null && formActions ? (
-              <BarAction title={PDF_TITLE} color={T.orangeOf(theme)} onTap={() => openComingSoon(nav, PDF_TITLE)}>
+              <BarAction title={PDF_TITLE} color={T.orangeOf(theme)} onTap={actions.pdf}>
                 <Icon name="pdf" />
               </BarAction>
             ) : null}
@@ -283,13 +285,14 @@ export function DeclarationScreen() {
             </Button>
           ) : bar === 'pdfSave' ? (
             <>
-              <Button variant="contained" onClick={() => openComingSoon(nav, PDF_TITLE)} sx={{ flex: '1 1 0', minWidth: 0, fontWeight: 800 }} data-testid="decl-pdf">
+              <Button variant="contained" onClick={actions.pdf} disabled={actions.busy} sx={{ flex: '1 1 0', minWidth: 0, fontWeight: 800 }} data-testid="decl-pdf">
                 عــرض PDF
               </Button>
               <Button
                 variant="contained"
                 color="success"
-                onClick={() => openComingSoon(nav, SAVE_TITLE)}
+                onClick={actions.save}
+                disabled={actions.busy}
                 sx={{ flex: '1 1 0', minWidth: 0, fontWeight: 800 }}
                 data-testid="decl-save"
               >

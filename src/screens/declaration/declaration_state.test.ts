@@ -200,3 +200,20 @@ describe('late loading', () => {
     expect(confirmed.state.declBrokerName).toBe('');
   });
 });
+
+describe('the price list as the item cards see it', () => {
+  it.each([
+    ['loaded', true, 'ready'],
+    ['failed', false, 'failed'],
+  ] as const)('%s', async (_, loads, status) => {
+    const s = fx.state;
+    fx.repo.prices = async () => {
+      if (!loads) throw new Error('missing prices');
+      fx.repo.priceRows = [];
+      return [];
+    };
+    expect(s.pricesStatus).toBe('loading');
+    await s.start();
+    await vi.waitFor(() => expect(s.pricesStatus).toBe(status));
+  });
+});

@@ -24,7 +24,7 @@ import { applyRestorePlan, buildSnapshot, readSnapshot, type DeclSnapshotWritten
 
 export type DeclSettings = Pick<Settings, 'rateOverrides' | 'baseRateOverrides' | 'brokerName' | 'saveDeclDraft' | 'clearDeclDraft'>;
 export type DeclRepo = SnapshotRepo &
-  Pick<Repo, 'currencies' | 'brokers' | 'agriRate' | 'loadCore' | 'tariff' | 'prices' | 'loadEntities'>;
+  Pick<Repo, 'currencies' | 'brokers' | 'agriRate' | 'loadCore' | 'tariff' | 'prices' | 'priceRows' | 'loadEntities'>;
 export type DeclRemote = Pick<RemoteConfig, 'yerUsd'>;
 
 export interface DeclDeps {
@@ -69,9 +69,15 @@ export function calcMissingText(count: number): string {
 
 export type RestoreOutcome = { ok: true; message: string } | { ok: false; error: string };
 
+/** Where the price list stands: the item cards work in every case, with references once it is in. */
+export type PricesStatus = 'loading' | 'ready' | 'failed';
+
 export class DeclarationState extends DeclForm {
   private draftTimer: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
+  pricesStatus: PricesStatus = 'loading';
+  /** The failed price list has been told to the user (it is told once). */
+  pricesFailureTold = false;
 
   constructor(private readonly deps: DeclDeps) {
     super();
@@ -287,10 +293,12 @@ export class DeclarationState extends DeclForm {
     // A core file that cannot be read is reported by the repository; the form works with what loaded.
     await repo.loadCore().catch(() => undefined);
     repo.tariff().catch(() => undefined);
-    repo.prices().then(
-      () => this.notify(),
-      () => undefined,
-    );
+    const settled = () => {
+      // The main list is what the cards search; the posts failing alone does not take it away.
+      this.pricesStatus = repo.priceRows !== null ? 'ready' : 'failed';
+      this.notify();
+    };
+    repo.prices().then(settled, settled);
     repo.loadEntities().then(
       () => this.defaultBroker(),
       () => undefined,

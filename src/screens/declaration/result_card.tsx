@@ -104,28 +104,15 @@ function Tiles({ children }: { children: ReactNode }) {
 }
 
 /**
- * The result card with its actions, for the result step. Shows nothing
- * while the declaration has no result.
+ * Saving, the SAD preview and the XML export of the form, as the result
+ * card and the wizard's bottom bar offer them; a tap while one of them
+ * runs is ignored.
  */
-export function DeclarationResultSection({ state }: { state: DeclarationState }) {
-  useSyncExternalStore(
-    (cb) => state.addListener(cb),
-    () => state.version,
-  );
-  const theme = useTheme();
+export function useSaveActions(state: DeclarationState): { save: () => void; pdf: () => void; exportXml: () => Promise<void>; busy: boolean } {
   const settings = useRead(Settings);
   const repo = useRead(Repo);
   const nav = useNavigator();
-  const shell = useShell();
-  const imageContext = useReportImageContext();
   const [busy, setBusy] = useState(false);
-
-  const result = state.result;
-  if (result === null) return null;
-  const view = resultCardView(result, state.office);
-  const toggle = tableToggle(state.resultTableOpen);
-  const accent = (role: AccentRole) => (role === 'tx2' ? T.tx2Of(theme) : ACCENT[role]);
-
   const exportXml = () => exportAsycudaXml(state, repo, nav, toast);
   const deps: SaveDeps = {
     settings,
@@ -139,8 +126,29 @@ export function DeclarationResultSection({ state }: { state: DeclarationState })
     setBusy(true);
     void action().finally(() => setBusy(false));
   };
-  const save = run(() => saveDeclaration(state, deps));
-  const pdf = run(() => showDeclarationPdf(state, deps));
+  return { save: run(() => saveDeclaration(state, deps)), pdf: run(() => showDeclarationPdf(state, deps)), exportXml, busy };
+}
+
+/**
+ * The result card with its actions, for the result step. Shows nothing
+ * while the declaration has no result.
+ */
+export function DeclarationResultSection({ state }: { state: DeclarationState }) {
+  useSyncExternalStore(
+    (cb) => state.addListener(cb),
+    () => state.version,
+  );
+  const theme = useTheme();
+  const nav = useNavigator();
+  const shell = useShell();
+  const imageContext = useReportImageContext();
+  const { save, pdf, exportXml, busy } = useSaveActions(state);
+
+  const result = state.result;
+  if (result === null) return null;
+  const view = resultCardView(result, state.office);
+  const toggle = tableToggle(state.resultTableOpen);
+  const accent = (role: AccentRole) => (role === 'tx2' ? T.tx2Of(theme) : ACCENT[role]);
 
   return (
     <Box data-testid="result-card" sx={{ mt: '14px' }}>

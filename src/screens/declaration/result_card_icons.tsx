@@ -1,7 +1,8 @@
 /** The result card's own icons (Material Design paths). */
 import { SvgIcon, type SvgIconProps } from '@mui/material';
 
-const icon = (d: string) =>
+/** An icon of one Material Design path. */
+export const icon = (d: string) =>
   function PathIcon(props: SvgIconProps) {
     return (
       <SvgIcon {...props}>
