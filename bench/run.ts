@@ -6,6 +6,7 @@ import { runDataLoadBench } from './data_load';
 import { runUniversalSearchBench } from './universal_search';
 import { runAsycudaXmlReadBench } from './asycuda_xml_read_bench';
 import { runDeclarationRecalcBench } from './declaration_recalc';
+import { runDeclarationItemsBench } from './declaration_items_bench';
 import { runSadPdfBench } from './sad_pdf_bench';
 import { runTariffSearchBench } from './tariff_search_bench';
 import { runPricesSearchBench } from './prices_search_bench';
@@ -49,6 +50,10 @@ if (!xmlRead.withinBudget) process.exitCode = 1;
 out('');
 out('declaration screen, one edit to the new total:');
 for (const line of await runDeclarationRecalcBench()) out(line);
+
+out('');
+out('declaration items, one keystroke in a 20-card declaration:');
+for (const line of await runDeclarationItemsBench()) out(line);
 
 out('');
 out('SAD form PDF:');
