@@ -115,7 +115,7 @@ describe.skipIf(!hasBrowser)('price references', () => {
     await context.close();
   });
 
-  it('checks a value against the selected references and opens the exports placeholder; light theme', async () => {
+  it('checks a value against the selected references and previews the PDF list of the results; light theme', async () => {
     const { context, page } = await openApp();
     await page.getByTestId('theme-toggle').click();
     await openPrices(page);
@@ -136,7 +136,8 @@ describe.skipIf(!hasBrowser)('price references', () => {
     await page.getByTestId('price-detail').waitFor({ state: 'detached' });
 
     await page.getByRole('button', { name: 'كشف PDF' }).click();
-    await page.getByTestId('screen-price-exports').waitFor();
+    await page.getByTestId('doc-preview-page').first().waitFor({ timeout: 30_000 });
+    expect(await page.getByTestId('doc-preview-title').textContent()).toMatch(/^كشف الأسعار الاسترشادية \((80|\d{1,2})\)$/);
     await context.close();
   });
 

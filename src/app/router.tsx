@@ -11,7 +11,6 @@ import { registerRoutes, type OpenerRoute, type PageRoute, type RouteTableOf } f
 import type { ShellHandle } from '../platform/shell_context';
 import type { CbmScreenProps } from '../screens/container/cbm_screen';
 import type { LawScreenProps } from '../screens/law/law_screen';
-import type { PriceExportsProps } from '../screens/prices/price_exports_placeholder';
 import type { PricesScreenProps } from '../screens/prices/prices_screen';
 import type { ObjectionMemoProps } from '../screens/review/objection_memo';
 import type { ReviewScreenProps } from '../screens/review/review_screen';
@@ -32,7 +31,6 @@ export interface AppRouteProps {
   office: NoProps;
   history: NoProps;
   prices: PricesScreenProps;
-  priceExports: PriceExportsProps;
   rates: NoProps;
   vehiclePicker: VehiclePickerScreenProps;
   container: CbmScreenProps;
@@ -84,7 +82,6 @@ export const ROUTES = {
   office: page(() => import('../screens/office/office_screen').then((m) => m.OfficeScreen), 4),
   history: page(() => import('../screens/history/history_screen').then((m) => m.HistoryScreen)),
   prices: page(() => import('../screens/prices/prices_screen').then((m) => m.PricesScreen)),
-  priceExports: page(() => import('../screens/prices/price_exports_placeholder').then((m) => m.PriceExportsScreen)),
   rates: page(() => import('../screens/rates/rates_screen').then((m) => m.RatesScreen)),
   vehiclePicker: page(() => import('../screens/vehicles/vehicle_picker_screen').then((m) => m.VehiclePickerScreen)),
   container: page(() => import('../screens/container/cbm_screen').then((m) => m.CbmScreen)),

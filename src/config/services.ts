@@ -40,6 +40,9 @@ export const defaultServices: ServiceAddresses = {
   productWebDomain: 'tulmex.app',
 };
 
+/** The product web site's address, with its secure scheme: what the reports' QR block carries. */
+export const PRODUCT_SITE_URL = `https://${defaultServices.productWebDomain}`;
+
 /** Every address above, for building the server's list of allowed origins. */
 export function serviceUrls(s: ServiceAddresses = defaultServices): string[] {
   return [

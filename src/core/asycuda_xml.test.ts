@@ -9,6 +9,7 @@ import {
   type AsycudaXmlInput,
   type HistoryCsvEntry,
 } from './asycuda_xml';
+import { parseCsv } from '../../test/support/csv_read';
 import { customsPorts, findCustomsPort } from './calc_yemen_tables';
 import { DateTime } from './date_time';
 import { DeclItem, Proc } from './decl_model';
@@ -460,54 +461,6 @@ describe('packageKinds', () => {
 
 // ---------------------------------------------------------------------------
 // CSV
-
-/**
- * RFC 4180 reader: fields separated by ",", records by CR LF, a quoted field
- * may hold commas, line breaks and doubled quotes. Throws on text that is
- * not valid CSV (a stray quote inside an unquoted field or after a quoted
- * one, an unterminated quote), so a malformed line fails the test.
- */
-function parseCsv(text: string): string[][] {
-  const rows: string[][] = [];
-  let row: string[] = [];
-  let i = 0;
-  const n = text.length;
-  for (;;) {
-    let field = '';
-    if (text[i] === '"') {
-      i++;
-      for (;;) {
-        if (i >= n) throw new Error('unterminated quoted field');
-        if (text[i] === '"') {
-          if (text[i + 1] === '"') {
-            field += '"';
-            i += 2;
-          } else {
-            i++;
-            break;
-          }
-        } else field += text[i++];
-      }
-      if (i < n && text[i] !== ',' && !text.startsWith('\r\n', i)) throw new Error(`junk after quoted field at ${i}`);
-    } else {
-      while (i < n && text[i] !== ',' && !text.startsWith('\r\n', i)) {
-        if (text[i] === '"' || text[i] === '\r' || text[i] === '\n') throw new Error(`bare ${JSON.stringify(text[i])} at ${i}`);
-        field += text[i++];
-      }
-    }
-    row.push(field);
-    if (i >= n) {
-      rows.push(row);
-      return rows;
-    }
-    if (text[i] === ',') i++;
-    else {
-      rows.push(row);
-      row = [];
-      i += 2;
-    }
-  }
-}
 
 const HEADER = ['المعرف', 'النوع', 'العنوان', 'الملخص', 'الإجمالي', 'العملة', 'التاريخ'];
 

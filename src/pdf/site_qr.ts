@@ -6,7 +6,18 @@
  * zone and no text.
  */
 import { create } from 'qrcode';
-import { BLACK, Node, type LayoutCtx, type PaintCtx } from './layout_kit';
+import { BLACK, Box, Node, Text, rgb255, type LayoutCtx, type PaintCtx } from './layout_kit';
+
+/** The host name of an address ("" when it is not one). */
+export function siteHost(url: string): string {
+  try {
+    return new URL(url).host;
+  } catch {
+    return '';
+  }
+}
+
+const NOTE_GREY = rgb255(0x61, 0x61, 0x61);
 
 /** The dark modules of the code, row by row (true: dark). */
 export function qrModules(text: string): boolean[][] {
@@ -59,4 +70,13 @@ export class QrCode extends Node {
       }
     });
   }
+}
+
+/**
+ * The QR block as the bulletin's footer draws it: one row, vertically
+ * centred, the note at the start side in 8.5 pt note grey at its natural
+ * width and the code at the end side.
+ */
+export function siteQrRow(note: string, url: string, side: number): Box {
+  return new Box({ dir: 'row', justify: 'between', align: 'center' }, [new Text(note, { size: 8.5, color: NOTE_GREY }), new QrCode(url, side)]);
 }

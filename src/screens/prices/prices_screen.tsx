@@ -287,7 +287,9 @@ export function PricesScreen({ initialQuery = '' }: PricesScreenProps) {
       />,
     );
   };
-  const openExport = (kind: 'pdf' | 'csv') => void openRoute(nav, 'priceExports', { kind, count: results.length });
+  // The exports take the result list as it stands when the button is pressed.
+  const exportPdf = () => void import('./price_exports').then((m) => m.runPricesPdfExport(nav, settings, results, query.q, mounted));
+  const exportCsv = () => void import('./price_exports').then((m) => m.runPricesCsvExport(results, mounted));
 
   const filterOn = showFilters || active > 0;
   const actions = (
@@ -417,10 +419,10 @@ export function PricesScreen({ initialQuery = '' }: PricesScreenProps) {
                   مسح الفلاتر
                 </Button>
               ) : null}
-              <Button size="small" onClick={() => openExport('pdf')} sx={{ fontWeight: 800, color: T.goldOf(theme) }}>
+              <Button size="small" onClick={exportPdf} sx={{ fontWeight: 800, color: T.goldOf(theme) }}>
                 كشف PDF
               </Button>
-              <Button size="small" onClick={() => openExport('csv')} sx={{ fontWeight: 800, color: T.greenOf(theme) }}>
+              <Button size="small" onClick={exportCsv} sx={{ fontWeight: 800, color: T.greenOf(theme) }}>
                 تصدير CSV
               </Button>
             </Box>

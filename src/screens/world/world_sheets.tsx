@@ -9,7 +9,7 @@ import { useTheme } from '@mui/material/styles';
 import type { GenericResult } from '../../core/engine';
 import { T, rem } from '../../theme/theme';
 import { ACCENT, withAlpha } from '../../theme/theme_palette';
-import { defaultServices } from '../../config/services';
+import { PRODUCT_SITE_URL } from '../../config/services';
 import type { Settings } from '../../data/settings/settings';
 import { reportFailureMessage } from '../../pdf/report_frame';
 import { showSheet, usePop, type Navigator } from '../../platform/navigation';
@@ -219,9 +219,6 @@ export function openFtaSheet(nav: Navigator, state: WorldState, result: GenericR
   if (sim === null) return;
   void showSheet(nav, <FtaSheet sim={sim} state={state} />);
 }
-
-/** The address the PDF's QR code carries. */
-export const PRODUCT_SITE_URL = `https://${defaultServices.productWebDomain}`;
 
 /**
  * Builds the landed-cost PDF and hands it to the preview while the screen
