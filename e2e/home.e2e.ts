@@ -85,7 +85,7 @@ describe.skipIf(!hasBrowser)('home screen', () => {
       ['المراجع السعرية — 278,708 مرجع', 'screen-prices', null],
       ['مثمّن المركبات — 18,512 مركبة', 'screen-vehicle-picker', 'pickMode: false'],
       ['نشرة العملات — تحديث آلي يومي', 'screen-rates', null],
-      ['حاسبة CBM — حجم ووزن وحاويات', 'screen-cbm', 'payload: لا شيء'],
+      ['حاسبة CBM — حجم ووزن وحاويات', 'screen-cbm', 'الارتفاع'],
       ['قانون الجمارك — 255 فقرة قانونية', 'screen-law', null],
       ['وثائق الاستيراد — 14 وثيقة + 15 نموذج', 'screen-import-docs', null],
       ['مراجعة بيان — تدقيق وكشف فروق', 'screen-review', 'decl: لا شيء'],

@@ -238,3 +238,38 @@ function nowMicros(): number {
   lastMicros = t > lastMicros ? t : lastMicros + 1;
   return lastMicros;
 }
+
+// ---------------------------------------------------------------------------
+// Saving a new entry
+
+/**
+ * A new entry's id: `nowMs` in microseconds since the epoch, as decimal
+ * text, moved on past any id the history already holds (two saves within
+ * one millisecond).
+ */
+export function freshEntryId(nowMs: number, history: readonly HistoryEntry[]): string {
+  const ids = new Set(history.map((e) => e.id));
+  let t = nowMs * 1000;
+  while (ids.has(String(t))) t++;
+  return String(t);
+}
+
+/** What saving an entry uses of the settings. */
+export interface HistoryStore {
+  readonly history: readonly HistoryEntry[];
+  addHistory(entry: HistoryEntry): boolean;
+  historyStored(): Promise<boolean>;
+  removeHistory(id: string): void;
+}
+
+/**
+ * Adds the entry and settles true once the history has reached the
+ * device's store; when it has not, takes the entry out again and settles
+ * false, so nothing is listed as saved that is not.
+ */
+export async function storeHistoryEntry(store: HistoryStore, entry: HistoryEntry): Promise<boolean> {
+  store.addHistory(entry);
+  if (await store.historyStored()) return true;
+  if (store.history.some((e) => e.id === entry.id)) store.removeHistory(entry.id);
+  return false;
+}
