@@ -11,6 +11,7 @@ import { runSadPdfBench } from './sad_pdf_bench';
 import { runTariffSearchBench } from './tariff_search_bench';
 import { runPricesSearchBench } from './prices_search_bench';
 import { runWorldCompareOpenBench } from './world_compare_open_bench';
+import { runVehiclePickerBench } from './vehicle_picker_bench';
 
 const dist = path.resolve(import.meta.dirname, '../dist');
 const out = (line: string) => process.stdout.write(`${line}\n`);
@@ -70,3 +71,7 @@ for (const line of await runPricesSearchBench()) out(line);
 out('');
 out('world comparison, opening the sheet:');
 for (const line of runWorldCompareOpenBench()) out(line);
+
+out('');
+out('official vehicle list, per keystroke:');
+for (const line of await runVehiclePickerBench()) out(line);

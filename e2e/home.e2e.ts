@@ -83,7 +83,7 @@ describe.skipIf(!hasBrowser)('home screen', () => {
     const tools: [string, string, string | null][] = [
       ['التعرفة الجمركية — 5,615 بند', 'screen-tariff', null],
       ['المراجع السعرية — 278,708 مرجع', 'screen-prices', null],
-      ['مثمّن المركبات — 18,512 مركبة', 'screen-vehicle-picker', 'pickMode: false'],
+      ['مثمّن المركبات — 18,512 مركبة', 'screen-vehicle-picker', 'ابحث بالموديل / الطراز أو رمز الشاصي (هايلكس غمارتين 2700، كرولا، RZN80L…)'],
       ['نشرة العملات — تحديث آلي يومي', 'screen-rates', null],
       ['حاسبة CBM — حجم ووزن وحاويات', 'screen-cbm', 'الارتفاع'],
       ['قانون الجمارك — 255 فقرة قانونية', 'screen-law', null],
@@ -96,7 +96,8 @@ describe.skipIf(!hasBrowser)('home screen', () => {
       await page.getByTestId(screen).waitFor();
       // The page covers the home tab: nothing of it shows through.
       expect(await page.getByTestId('app-title').isVisible()).toBe(false);
-      if (input) expect(await page.getByTestId(screen).getByLabel(input).count()).toBe(1);
+      // (The picker shows its search box once the official list is in.)
+      if (input) await expect.poll(() => page.getByTestId(screen).getByLabel(input).count()).toBe(1);
       await page.getByRole('button', { name: 'رجوع' }).click();
       await page.getByTestId(screen).waitFor({ state: 'detached' });
     }

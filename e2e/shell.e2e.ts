@@ -204,7 +204,11 @@ describe.skipIf(!hasBrowser)('tab shell', () => {
     await toast.waitFor({ state: 'detached', timeout: 4000 });
 
     await page.getByTestId('tab-2').click();
-    const value = page.getByTestId('screen-vehicle').getByLabel('vehicleRef: لا شيء');
+    // A result line of the vehicle calculator: the default model year is three years back, so 50 % in the regular procedure.
+    const vehicle = page.getByTestId('screen-vehicle');
+    await vehicle.getByLabel('قيمة المركبة المعتمدة').fill('10000');
+    await vehicle.getByTestId('vehicle-calc').click();
+    const value = vehicle.getByLabel('نسبة الإهلاك: 50%');
     // Values read left to right inside the right-to-left page (amounts, codes).
     expect(await value.evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');
     await value.hover();
@@ -213,7 +217,7 @@ describe.skipIf(!hasBrowser)('tab shell', () => {
     await page.mouse.up();
     await expect.poll(() => toast.textContent()).toBe('نُسخ إلى الحافظة');
     expect(await toast.getAttribute('data-error')).toBe('false');
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('vehicleRef: لا شيء');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('نسبة الإهلاك: 50%');
     await page.screenshot({ path: path.join(OUT, 'shell-toast.png') });
     // Two seconds later it is gone.
     await toast.waitFor({ state: 'detached', timeout: 4000 });

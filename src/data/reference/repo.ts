@@ -202,7 +202,7 @@ export class Repo extends Notifier {
     if (!p) {
       const started = load();
       // A failed load is kept as it is; its callers see the failure, no one retries it
-      // unless the user asks (`retryPrices`).
+      // unless the user asks (`retryPrices`, `retryOfficialVehicles`).
       started.catch(() => {
         if (this._loads.get(key) === started) this._failedLoads.add(key);
       });
@@ -365,7 +365,16 @@ export class Repo extends Notifier {
 
   /** After a failed price load, lets the next `prices` call read the files again; a load still running is kept. */
   retryPrices(): void {
-    for (const key of ['prices', 'posts']) {
+    this._forgetFailed(['prices', 'posts']);
+  }
+
+  /** After a failed load of the official valuation list, lets the next `officialVehicles` call read it again. */
+  retryOfficialVehicles(): void {
+    this._forgetFailed(['vehOfficial']);
+  }
+
+  private _forgetFailed(keys: readonly string[]): void {
+    for (const key of keys) {
       if (this._failedLoads.delete(key)) this._loads.delete(key);
     }
   }

@@ -34,3 +34,18 @@ describe('retrying the price lists', () => {
     expect(f.readText.mock.calls.filter(([p]) => p.endsWith('prices.json'))).toHaveLength(1);
   });
 });
+
+describe('retrying the official valuation list', () => {
+  const OFFICIAL = JSON.stringify({ cmp: { T: 'تويوتا' }, cat: { 'T|1': 'هايلكس' }, rows: [[1, 'T', '1', 'هايلكس 2015', 'GUN125', 21000]] });
+
+  it('reads the file again after a failed load, and only once asked to', async () => {
+    const text: Record<string, string> = {};
+    const f = dataFiles(text);
+    const repo = new Repo(f.deps);
+    await expect(repo.officialVehicles()).rejects.toThrow();
+    text['veh_official.json'] = OFFICIAL;
+    await expect(repo.officialVehicles()).rejects.toThrow();
+    repo.retryOfficialVehicles();
+    expect((await repo.officialVehicles()).map((r) => [r.makerName, r.catName, r.code])).toEqual([['تويوتا', 'هايلكس', 'GUN125']]);
+  });
+});
