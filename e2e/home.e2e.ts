@@ -88,7 +88,7 @@ describe.skipIf(!hasBrowser)('home screen', () => {
       ['حاسبة CBM — حجم ووزن وحاويات', 'screen-cbm', 'الارتفاع'],
       ['قانون الجمارك — 255 فقرة قانونية', 'screen-law', null],
       ['وثائق الاستيراد — 14 وثيقة + 15 نموذج', 'screen-import-docs', null],
-      ['مراجعة بيان — تدقيق وكشف فروق', 'screen-review', 'decl: لا شيء'],
+      ['مراجعة بيان — تدقيق وكشف فروق', 'screen-review', 'مبلغ الفاتورة (22)'],
       ['السجل والأرشيف — 0 حساب + XML', 'screen-history', null],
     ];
     for (const [label, screen, input] of tools) {
