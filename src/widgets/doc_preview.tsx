@@ -72,7 +72,8 @@ function useScreenSize(): { w: number; h: number } {
 // ---------------------------------------------------------------------------
 // The page view
 
-function PdfPages({ bytes, cssWidth }: { bytes: Uint8Array; cssWidth: number }) {
+/** Every page of a PDF as an image, in a vertically scrolling list on the theme's background. */
+export function PdfPages({ bytes, cssWidth }: { bytes: Uint8Array; cssWidth: number }) {
   const [pages, setPages] = useState<RenderedPage[]>([]);
   const [done, setDone] = useState(false);
   const [error, setError] = useState<string | null>(null);

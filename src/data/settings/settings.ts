@@ -39,7 +39,20 @@ export const PREF_KEYS = {
   customBrokers: 'customBrokers',
   declDraft: 'qv_decl_draft',
   pinnedHs: 'pinned_hs_v1',
+  sadImporter: 'sad.importer',
+  sadExporter: 'sad.exporter',
+  sadDeclarant: 'sad.declarant',
+  /** Followed by the port's id: the office code last chosen in the SAD header editor for that port. */
+  sadOfficePrefix: 'sad.office.',
 } as const;
+
+/** The names the SAD header editor remembers, and its office choice for one port; absent keys are undefined. */
+export interface SadHeaderMemory {
+  importer?: string;
+  exporter?: string;
+  declarant?: string;
+  office?: string;
+}
 
 /** What the user is told when the device's store cannot be opened. */
 export const STORE_OPEN_PROBLEM = 'تعذّر فتح ذاكرة الجهاز: لن يبقى ما تحفظه بعد إغلاق التطبيق';
@@ -517,6 +530,43 @@ export class Settings extends Notifier {
   removeStoredList(key: string): void {
     if (this._store !== null) this._store.remove(key);
     else void this.load().then(() => this._store?.remove(key));
+  }
+
+  // -------------------------------------------------------------------------
+  // SAD header editor
+
+  /** The remembered names and the office code stored for `portId`, once the settings are loaded. */
+  async sadHeaderMemory(portId: string): Promise<SadHeaderMemory> {
+    await this.load();
+    const s = this._store;
+    return {
+      importer: s?.getString(PREF_KEYS.sadImporter),
+      exporter: s?.getString(PREF_KEYS.sadExporter),
+      declarant: s?.getString(PREF_KEYS.sadDeclarant),
+      office: s?.getString(PREF_KEYS.sadOfficePrefix + portId),
+    };
+  }
+
+  /**
+   * Writes the names and the office code for `portId`, in that order, each
+   * awaited until it has reached the store; fails when one did not. Without
+   * a store (already reported when it could not be opened) nothing is
+   * written. No notification.
+   */
+  async rememberSadHeader(m: Required<SadHeaderMemory>, portId: string): Promise<void> {
+    await this.load();
+    const s = this._store;
+    if (s === null) return;
+    const writes: [string, string][] = [
+      [PREF_KEYS.sadImporter, m.importer],
+      [PREF_KEYS.sadExporter, m.exporter],
+      [PREF_KEYS.sadDeclarant, m.declarant],
+      [PREF_KEYS.sadOfficePrefix + portId, m.office],
+    ];
+    for (const [key, value] of writes) {
+      s.setString(key, value);
+      if (!(await s.whenStored(key))) throw new Error(storeWriteProblemText(key));
+    }
   }
 
   // -------------------------------------------------------------------------

@@ -1,6 +1,6 @@
 /**
  * Saving the form as a saved declaration (a history entry of kind "decl")
- * and handing a declaration to the SAD preview.
+ * and handing a declaration to the live SAD preview.
  *
  * A save counts only once the history has reached the device's store: a
  * write that fails is reported as the save's failure, the draft stays and
@@ -17,7 +17,7 @@ import { HistoryEntry } from '../../data/settings/history';
 import type { Settings } from '../../data/settings/settings';
 import { textOf } from '../../data/settings/settings_json';
 import { buildDefaultSadHeader, originLabel, type SadHeader } from '../../pdf/sad_header';
-import type { DocPreviewContext } from '../../widgets/doc_preview';
+import type { Navigator } from '../../platform/navigation';
 import type { Notify } from '../../widgets/doc_preview_logic';
 import { STEP } from './declaration_form';
 import type { DeclarationState } from './declaration_state';
@@ -27,9 +27,6 @@ export const SAVE_NOTHING_TEXT = 'أدخل اسم صنف وقيمته على ا�
 export const PDF_NOTHING_TEXT = 'أدخل صنفاً واحداً على الأقل لعرض البيان PDF';
 export const SAVE_NOT_STORED_TEXT = 'تعذّر حفظ البيان في ذاكرة الجهاز؛ بقي النموذج كما أدخلته — أعد المحاولة بزر الحفظ';
 export const DELETED_TEXT = 'حُذف البيان من بياناتي المحفوظة';
-export const SAVED_BANNER_TEXT = 'تم إنشاء وحفظ البيان بنجاح';
-export const PREVIEW_TITLE = 'معاينة البيان الجمركي';
-export const PDF_BUILD_FAILED = 'تعذر بناء معاينة PDF: ';
 
 /** What saving reads and writes of the settings. */
 export type SaveSettings = Pick<Settings, 'history' | 'addHistory' | 'historyStored' | 'removeHistory' | 'brokerName' | 'brokerPhone' | 'signature'>;
@@ -297,34 +294,23 @@ export function currentSadHeader(state: DeclarationState, deps: Pick<SaveDeps, '
   });
 }
 
-/** The PDF's file name: "بيان-" and the reference (or "tulmex-" and the time in seconds), other characters as "_". */
-export function sadFileName(header: SadHeader, nowMs: number): string {
-  const slug = header.declRefNo !== '' ? header.declRefNo : `tulmex-${Math.floor(nowMs / 1000)}`;
-  return `بيان-${slug.replace(/[^A-Za-z0-9_\-\u0600-\u06FF]+/g, '_')}.pdf`;
-}
-
-/** The preview's title: the saved banner and title after a save, else the preview's name and the reference. */
-export function sadPreviewTitle(req: Pick<SadPreviewRequest, 'header' | 'savedBanner' | 'savedTitle'>): string {
-  if (req.savedBanner) return `${SAVED_BANNER_TEXT} — ${req.savedTitle !== '' ? req.savedTitle : req.header.declRefNo}`;
-  return req.header.declRefNo !== '' ? `${PREVIEW_TITLE} — ${req.header.declRefNo}` : PREVIEW_TITLE;
-}
-
-/**
- * The SAD form in the document preview: builds the form with its receipt
- * pages and shows it. The PDF code is loaded on first use. A build that
- * fails ends in its toast.
- */
-export function docPreviewOfSad(context: DocPreviewContext, notify: Notify): SadPreview {
+/** The live SAD preview over the screen, with the saved entry's delete and the link to the saved declarations. */
+export function docPreviewOfSad(context: { nav: Navigator; notify?: Notify }, notify: Notify): SadPreview {
   return async (req) => {
-    let bytes: Uint8Array;
-    try {
-      const { SadPdf } = await import('../../pdf/sad_pdf');
-      bytes = await SadPdf.build(req.header, true, req.items, req.originName, req.office, req.result, req.taxpayer);
-    } catch (e) {
-      notify(PDF_BUILD_FAILED + (e instanceof Error ? e.message : String(e)), { error: true });
-      return;
-    }
-    const { showDocPdfPreviewModal } = await import('../../widgets/doc_preview');
-    await showDocPdfPreviewModal(context, bytes, sadFileName(req.header, Date.now()), sadPreviewTitle(req));
+    const { showSadPdfPreviewModal } = await import('./sad_preview');
+    await showSadPdfPreviewModal(context.nav, {
+      header: req.header,
+      items: req.items,
+      onDelete: req.onDelete,
+      onXml: req.onXml,
+      port: req.office,
+      result: req.result,
+      savedTitle: req.savedTitle,
+      taxpayer: req.taxpayer,
+      originName: req.originName,
+      notify: context.notify ?? notify,
+      savedBanner: req.savedBanner,
+      onOpenHistory: req.onOpenSaved,
+    });
   };
 }
