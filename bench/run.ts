@@ -8,6 +8,7 @@ import { runAsycudaXmlReadBench } from './asycuda_xml_read_bench';
 import { runDeclarationRecalcBench } from './declaration_recalc';
 import { runDeclarationItemsBench } from './declaration_items_bench';
 import { runSadPdfBench } from './sad_pdf_bench';
+import { runSadPreviewBench } from './sad_preview_bench';
 import { runTariffSearchBench } from './tariff_search_bench';
 import { runPricesSearchBench } from './prices_search_bench';
 import { runWorldCompareOpenBench } from './world_compare_open_bench';
@@ -59,6 +60,10 @@ for (const line of await runDeclarationItemsBench()) out(line);
 out('');
 out('SAD form PDF:');
 for (const line of await runSadPdfBench()) out(line);
+
+out('');
+out('live SAD preview, header edit:');
+for (const line of await runSadPreviewBench()) out(line);
 
 out('');
 out('tariff browser, per keystroke:');

@@ -55,8 +55,9 @@ describe.skipIf(!hasBrowser)('the result card of a declaration', () => {
 
     // Save: the history reaches the store, then the preview shows the SAD form's pages.
     await card.getByRole('button', { name: 'حفظ', exact: true }).click();
-    const preview = page.getByTestId('doc-preview');
-    await expect(preview.getByTestId('doc-preview-title').textContent({ timeout: 30_000 })).resolves.toContain('تم إنشاء وحفظ البيان بنجاح');
+    // The live SAD preview, with the saved banner.
+    const preview = page.getByTestId('sad-preview');
+    await expect(preview.getByTestId('sad-preview-banner').textContent({ timeout: 30_000 })).resolves.toContain('تم إنشاء وحفظ البيان بنجاح');
     await preview.getByTestId('doc-preview-page').first().waitFor({ timeout: 30_000 });
     // The form's first and continuation page, the receipt and the fee summary.
     await expect.poll(() => preview.getByTestId('doc-preview-page').count(), { timeout: 30_000 }).toBe(4);

@@ -49,7 +49,6 @@ import {
   visibleRange,
   type HistoryView,
 } from './history_logic';
-import { previewSavedSadPdf } from './history_saved_pdf';
 import { copyLedger, exportBackup, exportCsv, exportLedgerPdf, openToolsSheet } from './history_tools';
 import { restoredMessage } from './history_tools_logic';
 
@@ -351,7 +350,7 @@ export function HistoryScreen() {
           void openRoute(nav, 'declaration', {}, shell);
           break;
         case 'pdf':
-          void previewSavedSadPdf(nav, entry);
+          void openRoute(nav, 'savedDeclaration', { registry, entry, mounted }, shell);
           break;
         case 'delete':
           remove(entry);
