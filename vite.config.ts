@@ -166,6 +166,8 @@ export default defineConfig({
         globIgnores: ['**/assets/data/prices.json'],
         maximumFileSizeToCacheInBytes: PRECACHE_LIMIT,
         navigateFallback: '/index.html',
+        // As the local server does: only the application's own routes (paths without a dot) fall back to its page.
+        navigateFallbackAllowlist: [/^[^.]*$/],
         navigateFallbackDenylist: [/^\/api\//],
         cleanupOutdatedCaches: true,
         clientsClaim: true,

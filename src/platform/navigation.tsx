@@ -117,6 +117,9 @@ export function NavigatorProvider({ nav, children }: { nav: Navigator; children:
   return <NavContext.Provider value={nav}>{children}</NavContext.Provider>;
 }
 
+/** The layer of the first route over the home page (a modal's own layer); each later route lies one above. */
+const STACK_Z = 1300;
+
 /** How long a closed sheet or dialog stays drawn while it slides out. */
 const LEAVE_MS = 260;
 
@@ -193,6 +196,8 @@ export function NavigatorView({ home }: { home: ReactNode }) {
               anchor="bottom"
               open={!isLeaving}
               onClose={close}
+              // Above whatever lies under it in the stack, dialogs and overlays included (a drawer sits below a dialog by default).
+              sx={{ zIndex: STACK_Z + i }}
               slotProps={{
                 paper: {
                   sx: {
@@ -212,7 +217,7 @@ export function NavigatorView({ home }: { home: ReactNode }) {
           );
         }
         return (
-          <Dialog key={route.id} open={!isLeaving} onClose={close} scroll="paper">
+          <Dialog key={route.id} open={!isLeaving} onClose={close} scroll="paper" sx={{ zIndex: STACK_Z + i }}>
             {body}
           </Dialog>
         );
