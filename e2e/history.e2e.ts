@@ -133,7 +133,10 @@ describe.skipIf(!hasBrowser)('history screen', () => {
     await page.screenshot({ path: path.join(OUT, 'history-entry-sheet-dark.png') });
     await sheet.getByRole('button', { name: 'إعادة فتح الفحص' }).click();
     await page.getByTestId('screen-review').waitFor();
-    expect(await page.getByTestId('screen-review').innerText()).toContain('"code":"0702"');
+    // The review opens with the entry's declaration: its invoice amount is in the form.
+    await expect
+      .poll(async () => (await page.getByTestId('screen-review').getByLabel('مبلغ الفاتورة (22)').first().inputValue()).replace(/,/g, ''))
+      .toMatch(/^5000(\.0+)?$/);
     await page.getByTestId('screen-review').getByRole('button', { name: 'رجوع' }).click();
     await page.getByTestId('screen-history').waitFor();
 
