@@ -262,6 +262,9 @@ export interface HistoryStore {
   removeHistory(id: string): void;
 }
 
+/** What the user is told when a saved entry did not reach the device's store. */
+export const ENTRY_NOT_STORED_TEXT = 'تعذّر الحفظ في ذاكرة الجهاز؛ بقيت البيانات كما أدخلتها — أعد المحاولة بزر الحفظ';
+
 /**
  * Adds the entry and settles true once the history has reached the
  * device's store; when it has not, takes the entry out again and settles

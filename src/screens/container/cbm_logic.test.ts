@@ -1,3 +1,4 @@
+import { ENTRY_NOT_STORED_TEXT } from '../../data/settings/history';
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/date_time';
@@ -5,7 +6,7 @@ import { Settings } from '../../data/settings/settings';
 import { IdbPrefs } from '../../platform/prefs';
 import { whileDiskFull } from '../../../test/support/disk_full';
 import { CUSTOM_PKG } from './container_model';
-import { EMPTY_LOAD, EMPTY_SAVE, SAVED, SAVE_NOT_STORED, SENT, CbmState, cbmEntry, pendingItem, reportText, saveCbm, sendToDeclaration } from './cbm_logic';
+import { EMPTY_LOAD, EMPTY_SAVE, SAVED, SENT, CbmState, cbmEntry, pendingItem, reportText, saveCbm, sendToDeclaration } from './cbm_logic';
 import { calculator } from '../../../test/support/cbm_fixture';
 
 
@@ -206,7 +207,7 @@ describe('saving', () => {
     let saving: Promise<boolean> = Promise.resolve(true);
     await whileDiskFull(() => (saving = saveCbm(load(2, 10), settings, notify)));
     expect(await saving).toBe(false);
-    expect(shown).toEqual([[SAVE_NOT_STORED, true]]);
+    expect(shown).toEqual([[ENTRY_NOT_STORED_TEXT, true]]);
     expect(settings.history).toHaveLength(0);
   });
 });

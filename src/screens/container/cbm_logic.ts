@@ -13,7 +13,7 @@
 import { DateTime } from '../../core/date_time';
 import { num0, roundHalfAway } from '../../core/num';
 import type { PendingDeclItem } from '../../data/settings/decl_snapshot';
-import { HistoryEntry, freshEntryId, storeHistoryEntry, type HistoryStore } from '../../data/settings/history';
+import { ENTRY_NOT_STORED_TEXT, HistoryEntry, freshEntryId, storeHistoryEntry, type HistoryStore } from '../../data/settings/history';
 import { Notifier } from '../../platform/notifier';
 import type { Notify } from '../../widgets/doc_preview_logic';
 import { TextController } from '../../widgets/text_controller';
@@ -42,7 +42,6 @@ import {
 } from './container_model';
 
 export const SAVED = 'حُفظت حسبة الحجم والأوزان في السجل';
-export const SAVE_NOT_STORED = 'تعذّر الحفظ في ذاكرة الجهاز؛ بقيت البيانات كما أدخلتها — أعد المحاولة بزر الحفظ';
 export const EMPTY_SAVE = 'أدخل مقاسات أو وزن طرد واحد على الأقل قبل الحفظ';
 /** The refusal of the hand-off and of the freight estimator. */
 export const EMPTY_LOAD = 'أدخل مقاسات أو وزن طرد واحد على الأقل أولاً';
@@ -381,7 +380,7 @@ export async function saveCbm(s: CbmFigures, store: HistoryStore, notify: Notify
   }
   const entry = cbmEntry(s, freshEntryId(nowMs, store.history), DateTime.fromDate(new Date(nowMs)));
   if (!(await storeHistoryEntry(store, entry))) {
-    notify(SAVE_NOT_STORED, { error: true });
+    notify(ENTRY_NOT_STORED_TEXT, { error: true });
     return false;
   }
   notify(SAVED);

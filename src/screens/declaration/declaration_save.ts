@@ -13,7 +13,7 @@ import type { DeclItem, DeclResult } from '../../core/decl_model';
 import type { Port, Taxpayer } from '../../core/calc_yemen_tables';
 import { num0 } from '../../core/num';
 import type { Repo } from '../../data/reference/repo';
-import { HistoryEntry } from '../../data/settings/history';
+import { HistoryEntry, storeHistoryEntry } from '../../data/settings/history';
 import type { Settings } from '../../data/settings/settings';
 import { textOf } from '../../data/settings/settings_json';
 import { buildDefaultSadHeader, originLabel, type SadHeader } from '../../pdf/sad_header';
@@ -167,11 +167,9 @@ export async function saveDeclaration(state: DeclarationState, deps: SaveDeps): 
   const typed = state.declRefNo.trim();
   const ref = typed !== '' ? typed : generatedReference(nowMs, settings.history);
   const entry = declEntry(state, ref, newEntryId(nowMs, settings.history), DateTime.fromDate(new Date(nowMs)));
-  settings.addHistory(entry);
-  if (!(await settings.historyStored())) {
-    // A new entry that did not reach the store is taken out again, so it is not listed as saved; an entry it
-    // replaced holds the newer content in memory until the next save writes it.
-    if (settings.history.some((e) => e.id === entry.id)) settings.removeHistory(entry.id);
+  // A new entry that did not reach the store is taken out again, so it is not listed as saved; an entry it
+  // replaced holds the newer content in memory until the next save writes it.
+  if (!(await storeHistoryEntry(settings, entry))) {
     notify(SAVE_NOT_STORED_TEXT, { error: true });
     return { ok: false, error: SAVE_NOT_STORED_TEXT };
   }

@@ -1,4 +1,5 @@
 import 'fake-indexeddb/auto';
+import { ENTRY_NOT_STORED_TEXT } from '../../data/settings/history';
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/date_time';
 import { IdbPrefs } from '../../platform/prefs';
@@ -8,7 +9,7 @@ import { whileDiskFull } from '../../../test/support/disk_full';
 import { VALUE_RATE_MISSING, VehicleState, qtyOf, scopeRates, yearChips, type VehicleRateSources } from './vehicle_logic';
 import {
   SAVED_TEXT,
-  SAVE_NOT_STORED,
+  
   calculatorHs,
   compareScopes,
   comparisonText,
@@ -208,7 +209,7 @@ describe('report, entry and reopening', () => {
     expect(await saving).toBe(false);
     expect(settings.history).toHaveLength(0);
     expect(await saveVehicle(s, s.result!, settings, notify, 1_700_000_000_123)).toBe(true);
-    expect(shown).toEqual([[SAVE_NOT_STORED, true], [SAVED_TEXT, false]]);
+    expect(shown).toEqual([[ENTRY_NOT_STORED_TEXT, true], [SAVED_TEXT, false]]);
     expect((await settingsOn('veh-save')).history.map((e) => [e.id, e.kind])).toEqual([['1700000000123000', 'veh']]);
   });
 });

@@ -7,7 +7,7 @@
 import { DateTime } from '../../core/date_time';
 import { calcVehicle, type VehicleResult } from '../../core/engine';
 import { num0, roundHalfAway } from '../../core/num';
-import { HistoryEntry, freshEntryId, storeHistoryEntry, type HistoryStore } from '../../data/settings/history';
+import { ENTRY_NOT_STORED_TEXT, HistoryEntry, freshEntryId, storeHistoryEntry, type HistoryStore } from '../../data/settings/history';
 import type { PendingDeclItem } from '../../data/settings/decl_snapshot';
 import { arNorm } from '../../data/text/text_norm';
 import type { Notify } from '../../widgets/doc_preview_logic';
@@ -16,7 +16,6 @@ import { HS_BUS, HS_CAR, HS_TRUCK, deprPctByAge, dutyPctByAge } from './vehicle_
 import { MIN_YEAR, qtyOf, scopeRates, vehicleProcLabels, yearOf, type VehicleRateSources, type VehicleState } from './vehicle_logic';
 
 export const SAVED_TEXT = 'حُفظ في السجل';
-export const SAVE_NOT_STORED = 'تعذّر الحفظ في ذاكرة الجهاز؛ بقيت البيانات كما أدخلتها — أعد المحاولة بزر الحفظ';
 export const NO_VALUE_FOR_DECL = 'اختر مركبة أو أدخل قيمتها أولاً';
 export const HANDED_OVER = 'أُضيفت المركبة في حاسبة البيان الجمركي — اختر المنفذ ومعلومات المستورد لاستكمال البيان';
 export const COMPARE_INPUTS_MISSING = 'أدخل قيمة المركبة وسنة الصنع أولاً';
@@ -97,7 +96,7 @@ export async function saveVehicle(
 ): Promise<boolean> {
   const entry = vehicleEntry(s, r, settings.signature, freshEntryId(nowMs, settings.history), DateTime.fromDate(new Date(nowMs)));
   const stored = await storeHistoryEntry(settings, entry);
-  notify(stored ? SAVED_TEXT : SAVE_NOT_STORED, { error: !stored });
+  notify(stored ? SAVED_TEXT : ENTRY_NOT_STORED_TEXT, { error: !stored });
   return stored;
 }
 

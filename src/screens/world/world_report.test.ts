@@ -1,10 +1,11 @@
+import { ENTRY_NOT_STORED_TEXT } from '../../data/settings/history';
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import { IdbPrefs, MemoryPrefs } from '../../platform/prefs';
 import { Settings } from '../../data/settings/settings';
 import { whileDiskFull } from '../../../test/support/disk_full';
 import { WorldState } from './world_logic';
-import { SAVED_TEXT, SAVE_NOT_STORED, saveWorld, worldEntry, worldReport } from './world_report';
+import { SAVED_TEXT, saveWorld, worldEntry, worldReport } from './world_report';
 import { DateTime } from '../../core/date_time';
 
 function world(payload: Record<string, unknown>) {
@@ -92,7 +93,7 @@ describe('saving', () => {
     let saving: Promise<boolean> = Promise.resolve(true);
     await whileDiskFull(() => (saving = saveWorld(s, s.result!, settings, notify)));
     expect(await saving).toBe(false);
-    expect(shown).toEqual([[SAVE_NOT_STORED, true]]);
+    expect(shown).toEqual([[ENTRY_NOT_STORED_TEXT, true]]);
     expect(settings.history).toHaveLength(0);
     expect(s.result).not.toBeNull();
 

@@ -10,14 +10,13 @@
 import { DateTime } from '../../core/date_time';
 import type { GenericResult } from '../../core/engine';
 import { num0 } from '../../core/num';
-import { HistoryEntry } from '../../data/settings/history';
+import { ENTRY_NOT_STORED_TEXT, HistoryEntry, freshEntryId, storeHistoryEntry } from '../../data/settings/history';
 import type { Settings } from '../../data/settings/settings';
 import type { Notify } from '../../widgets/doc_preview_logic';
 import { fmt2 } from '../../widgets/ui_format';
 import { effectivePct, usdOf, type WorldState } from './world_logic';
 
 export const SAVED_TEXT = 'حُفظ في السجل';
-export const SAVE_NOT_STORED = 'تعذّر الحفظ في ذاكرة الجهاز؛ بقيت البيانات كما أدخلتها — أعد المحاولة بزر الحفظ';
 
 /** What the report and the entry read of the calculator. */
 export type ReportInputs = Pick<
@@ -67,14 +66,6 @@ export function worldPayload(s: ReportInputs, r: GenericResult, report: string):
   return payload;
 }
 
-/** An id of microseconds since the epoch that no entry of the history has yet. */
-export function worldEntryId(nowMs: number, history: readonly HistoryEntry[]): string {
-  const ids = new Set(history.map((e) => e.id));
-  let t = nowMs * 1000;
-  while (ids.has(String(t))) t++;
-  return String(t);
-}
-
 /** The world history entry of a result. */
 export function worldEntry(s: ReportInputs, r: GenericResult, signature: string, id: string, at: DateTime): HistoryEntry {
   const c = s.country;
@@ -106,11 +97,9 @@ export async function saveWorld(
   notify: Notify,
   nowMs: number = Date.now(),
 ): Promise<boolean> {
-  const entry = worldEntry(s, r, settings.signature, worldEntryId(nowMs, settings.history), DateTime.fromDate(new Date(nowMs)));
-  settings.addHistory(entry);
-  if (!(await settings.historyStored())) {
-    if (settings.history.some((e) => e.id === entry.id)) settings.removeHistory(entry.id);
-    notify(SAVE_NOT_STORED, { error: true });
+  const entry = worldEntry(s, r, settings.signature, freshEntryId(nowMs, settings.history), DateTime.fromDate(new Date(nowMs)));
+  if (!(await storeHistoryEntry(settings, entry))) {
+    notify(ENTRY_NOT_STORED_TEXT, { error: true });
     return false;
   }
   notify(SAVED_TEXT);
