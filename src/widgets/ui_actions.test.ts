@@ -2,15 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const platform = vi.hoisted(() => ({
   writeClipboard: vi.fn(async (_t: string) => true),
+  readClipboard: vi.fn(async () => ''),
   openExternal: vi.fn((_u: string) => true),
 }));
-vi.mock('../platform/clipboard', () => ({ writeClipboard: platform.writeClipboard }));
+vi.mock('../platform/clipboard', () => ({ writeClipboard: platform.writeClipboard, readClipboard: platform.readClipboard }));
 vi.mock('../platform/links', () => ({ openExternal: platform.openExternal }));
 vi.mock('../platform/haptics', () => ({ selectionClick: () => undefined }));
 
 import { Notifier } from '../platform/notifier';
 import { TOAST_MS, ToastChannel, toastChannel } from './toast';
-import { copyText, disposeAfterPop, openUrl, shareWhatsApp } from './ui_actions';
+import { CLIPBOARD_EMPTY_MESSAGE, copyText, disposeAfterPop, openUrl, pasteText, shareWhatsApp } from './ui_actions';
 
 beforeEach(() => {
   platform.writeClipboard.mockReset().mockResolvedValue(true);
@@ -131,5 +132,18 @@ describe('disposeAfterPop', () => {
     expect(order).toEqual([]);
     await new Promise((r) => setTimeout(r, 5));
     expect(order).toEqual(['a', 'b']);
+  });
+});
+
+describe('pasteText', () => {
+  it.each([
+    ['text, trimmed', async () => '  8703 سيارة \n', true, '8703 سيارة', null],
+    ['an empty clipboard, said as an error', async () => '  ', true, null, CLIPBOARD_EMPTY_MESSAGE],
+    ['a refused read, said nothing', async () => Promise.reject(new Error('denied')), true, null, null],
+    ['a view that has gone, said nothing', async () => '', false, null, null],
+  ])('%s', async (_name, read, shown, want, message) => {
+    platform.readClipboard.mockReset().mockImplementation(read);
+    expect(await pasteText(() => shown)).toBe(want);
+    expect(toastChannel.current?.text ?? null).toBe(message);
   });
 });

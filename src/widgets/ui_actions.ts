@@ -3,7 +3,7 @@
  * sheet's controllers. Each goes to the platform layer and reports to the
  * user only through the toast.
  */
-import { writeClipboard } from '../platform/clipboard';
+import { readClipboard, writeClipboard } from '../platform/clipboard';
 import { openExternal } from '../platform/links';
 import { selectionClick } from '../platform/haptics';
 import type { Notifier } from '../platform/notifier';
@@ -12,6 +12,7 @@ import { DEFAULT_MESSENGER_LINK, messengerLink } from './ui_format';
 
 export const COPIED_MESSAGE = 'نُسخ إلى الحافظة';
 export const COPY_FAILED_MESSAGE = 'تعذّر النسخ إلى الحافظة';
+export const CLIPBOARD_EMPTY_MESSAGE = 'الحافظة فارغة حالياً';
 
 /** The messenger's click-to-chat address; a setting with this default. */
 let messengerBase = DEFAULT_MESSENGER_LINK;
@@ -40,6 +41,26 @@ export async function copyText(text: string, opts: { msg?: string; mounted?: Mou
   if (!mounted()) return;
   if (ok) toast(opts.msg ?? COPIED_MESSAGE);
   else toast(COPY_FAILED_MESSAGE, { error: true });
+}
+
+/**
+ * The clipboard's text, trimmed, for a paste button: null when the read is
+ * refused (nothing is said), when the view has gone, or when the clipboard
+ * is empty ("الحافظة فارغة حالياً", as an error).
+ */
+export async function pasteText(mounted: Mounted): Promise<string | null> {
+  let t = '';
+  try {
+    t = (await readClipboard()).trim();
+  } catch {
+    return null;
+  }
+  if (!mounted()) return null;
+  if (t === '') {
+    toast(CLIPBOARD_EMPTY_MESSAGE, { error: true });
+    return null;
+  }
+  return t;
 }
 
 /** Opens a link in the application registered for it; false when the launch failed. */

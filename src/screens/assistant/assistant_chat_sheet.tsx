@@ -14,7 +14,6 @@ import type { ShellHandle } from '../../platform/shell_context';
 import { DailyCustomsSyncService } from '../../data/sync/daily_ai_sync';
 import { Repo } from '../../data/reference/repo';
 import { Settings } from '../../data/settings/settings';
-import { readClipboard } from '../../platform/clipboard';
 import { showSheet, usePop, type Navigator } from '../../platform/navigation';
 import { openRoute } from '../../platform/routes';
 import { useRegistry } from '../../platform/registry_react';
@@ -22,7 +21,7 @@ import { SizedSheetPanel, useViewportInsets } from '../../widgets/sized_sheet';
 import { ToolIcon } from '../../widgets/tool_icons';
 import { Icon } from '../../widgets/icons';
 import { TextController } from '../../widgets/text_controller';
-import { afterNextFrame, copyText, disposeAfterPop, shareWhatsApp } from '../../widgets/ui_actions';
+import { afterNextFrame, copyText, disposeAfterPop, pasteText, shareWhatsApp } from '../../widgets/ui_actions';
 import { fmt0 } from '../../widgets/ui_format';
 import { toast } from '../../widgets/toast';
 import { useMounted } from '../../widgets/view_helpers';
@@ -170,15 +169,8 @@ function AssistantChatSheet({ nav, shell, session }: { nav: Navigator; shell: Sh
   };
 
   const paste = async () => {
-    let t = '';
-    try {
-      t = (await readClipboard()).trim();
-    } catch {
-      return;
-    }
-    if (!mounted()) return;
-    if (t === '') toast('الحافظة فارغة حالياً', { error: true });
-    else input.text = t;
+    const t = await pasteText(mounted);
+    if (t !== null) input.text = t;
   };
 
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {

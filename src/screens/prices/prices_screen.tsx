@@ -4,7 +4,7 @@
  * quick value check and the detail sheet of one reference. The search
  * and its rules are in prices_logic; this view renders and wires.
  */
-import { useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { Badge, Box, Button, ButtonBase, Chip, CircularProgress, IconButton } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { T, rem } from '../../theme/theme';

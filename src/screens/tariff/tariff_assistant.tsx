@@ -11,14 +11,13 @@ import { T, rem } from '../../theme/theme';
 import { ACCENT, withAlpha } from '../../theme/theme_palette';
 import type { AiHsSuggestion } from '../../data/assistant/ai_tariff';
 import type { TariffRow } from '../../data/reference/repo_parse';
-import { readClipboard } from '../../platform/clipboard';
 import { showSheet, usePop, type Navigator } from '../../platform/navigation';
 import { Icon } from '../../widgets/icons';
 import { TextController } from '../../widgets/text_controller';
 import { toast } from '../../widgets/toast';
 import { ToolIcon } from '../../widgets/tool_icons';
 import { Badge2, Glass } from '../../widgets/ui';
-import { disposeAfterPop } from '../../widgets/ui_actions';
+import { disposeAfterPop, pasteText } from '../../widgets/ui_actions';
 import { fmt2 } from '../../widgets/ui_format';
 import { useMounted } from '../../widgets/view_helpers';
 import { useViewportInsets } from '../../widgets/sized_sheet';
@@ -70,15 +69,8 @@ function AssistantSheet({ input, suggest }: { input: TextController; suggest: Su
   };
 
   const paste = async () => {
-    let t = '';
-    try {
-      t = (await readClipboard()).trim();
-    } catch {
-      return;
-    }
-    if (!mounted()) return;
-    if (t === '') toast('الحافظة فارغة حالياً', { error: true });
-    else input.text = t;
+    const t = await pasteText(mounted);
+    if (t !== null) input.text = t;
   };
 
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
