@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { OUT, PHONE, launchBrowser, requireBrowser, startServer, type RunningServer } from './harness';
+import { OUT, PHONE, launchBrowser, requireBrowser, startServer, type RunningServer, storedHistory } from './harness';
 
 const hasBrowser = requireBrowser();
 
@@ -31,19 +31,6 @@ describe.skipIf(!hasBrowser)('container calculator', () => {
 
   const shot = (page: Page, name: string) => page.screenshot({ path: path.join(OUT, `container-${name}.png`) });
   const toastText = (page: Page) => page.getByTestId('toast').textContent();
-
-  const storedHistory = (page: Page) =>
-    page.evaluate(async () => {
-      const req = indexedDB.open('varnoq');
-      const db: IDBDatabase = await new Promise((ok, fail) => {
-        req.onsuccess = () => ok(req.result);
-        req.onerror = () => fail(req.error);
-      });
-      const get = db.transaction('prefs').objectStore('prefs').get('history');
-      const v = await new Promise<unknown>((ok) => (get.onsuccess = () => ok(get.result)));
-      db.close();
-      return typeof v === 'string' ? (JSON.parse(v) as { kind: string; title: string; summary: string; payload: Record<string, unknown> }[]) : [];
-    });
 
   async function fillRow(page: Page, row: Locator, v: { l: string; w: string; h: string; q: string; kg: string; unit?: string; type?: string; custom?: string }) {
     if (v.type) {

@@ -7,7 +7,7 @@ import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { createAppServer, type ServerOptions } from '../server/app';
 
 export const ROOT = path.resolve(import.meta.dirname, '..');
@@ -117,4 +117,51 @@ export async function buildProbe(name: string): Promise<string> {
     server: { fs: { allow: [ROOT, root] } },
   });
   return path.join(root, 'dist');
+}
+
+/** The application's preference store in the page's IndexedDB (see `IdbPrefs`). */
+const PREFS_DB = 'varnoq';
+const PREFS_STORE = 'prefs';
+
+/** A value of the preference store as IndexedDB holds it. */
+export function storedPref(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    async ([dbName, storeName, k]) => {
+      const req = indexedDB.open(dbName);
+      const db: IDBDatabase = await new Promise((ok, fail) => {
+        req.onsuccess = () => ok(req.result);
+        req.onerror = () => fail(req.error);
+      });
+      const get = db.transaction(storeName).objectStore(storeName).get(k);
+      const v = await new Promise<unknown>((ok) => (get.onsuccess = () => ok(get.result)));
+      db.close();
+      return v;
+    },
+    [PREFS_DB, PREFS_STORE, key] as const,
+  );
+}
+
+/** The saved history as the store holds it (a JSON list), or an empty list. */
+export async function storedHistory<T = { kind: string; title: string; summary: string; payload: Record<string, unknown> }>(page: Page): Promise<T[]> {
+  const v = await storedPref(page, 'history');
+  return typeof v === 'string' ? (JSON.parse(v) as T[]) : [];
+}
+
+/** Writes values into the preference store in one transaction, as a former run would have left them. */
+export async function putPrefs(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    async ([dbName, storeName, entries]) => {
+      const req = indexedDB.open(dbName);
+      const db: IDBDatabase = await new Promise((ok, fail) => {
+        req.onsuccess = () => ok(req.result);
+        req.onerror = () => fail(req.error);
+      });
+      const tx = db.transaction(storeName, 'readwrite');
+      const s = tx.objectStore(storeName);
+      for (const [k, v] of entries) s.put(v, k);
+      await new Promise((ok) => (tx.oncomplete = ok));
+      db.close();
+    },
+    [PREFS_DB, PREFS_STORE, Object.entries(values)] as const,
+  );
 }

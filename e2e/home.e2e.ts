@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
-import { DESKTOP, OUT, PHONE, launchBrowser, requireBrowser, startServer, type RunningServer } from './harness';
+import { DESKTOP, OUT, PHONE, launchBrowser, requireBrowser, startServer, type RunningServer, putPrefs, storedPref } from './harness';
 
 const hasBrowser = requireBrowser();
 
@@ -41,19 +41,6 @@ describe.skipIf(!hasBrowser)('home screen', () => {
 
   const shownTab = (page: Page) => page.getByTestId('shell').getAttribute('data-tab');
 
-  /** A value of the preference store as IndexedDB holds it. */
-  const storedPref = (page: Page, key: string) =>
-    page.evaluate(async (k) => {
-      const req = indexedDB.open('varnoq');
-      const db: IDBDatabase = await new Promise((ok, fail) => {
-        req.onsuccess = () => ok(req.result);
-        req.onerror = () => fail(req.error);
-      });
-      const get = db.transaction('prefs').objectStore('prefs').get(k);
-      const v = await new Promise((ok) => (get.onsuccess = () => ok(get.result)));
-      db.close();
-      return v;
-    }, key);
   const toastText = (page: Page) => page.getByTestId('toast').textContent();
   const REFERENCE_SOURCE = 'المصدر: المرجع الجمركي المعتمد';
 
@@ -227,23 +214,13 @@ describe.skipIf(!hasBrowser)('home screen', () => {
 
   it('shows the customs alert of today, opens the law from it and hides it for the day', async () => {
     const { context, page } = await openApp(PHONE);
-    await page.evaluate(async () => {
-      const d = new Date();
-      const two = (n: number) => String(n).padStart(2, '0');
-      const today = `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-      const req = indexedDB.open('varnoq');
-      const db: IDBDatabase = await new Promise((ok, fail) => {
-        req.onsuccess = () => ok(req.result);
-        req.onerror = () => fail(req.error);
-      });
-      const tx = db.transaction('prefs', 'readwrite');
-      const s = tx.objectStore('prefs');
-      s.put(today, 'dailySync.date');
-      s.put(true, 'dailySync.hasUpdate');
-      s.put('صدر تعميم بتعديل رسوم الخدمات في منفذ الوديعة.', 'dailySync.aiSummary');
-      s.put(JSON.stringify({ USD: 1700 }), 'rateOverrides');
-      await new Promise((ok) => (tx.oncomplete = ok));
-      db.close();
+    const d = new Date();
+    const two = (n: number) => String(n).padStart(2, '0');
+    await putPrefs(page, {
+      'dailySync.date': `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`,
+      'dailySync.hasUpdate': true,
+      'dailySync.aiSummary': 'صدر تعميم بتعديل رسوم الخدمات في منفذ الوديعة.',
+      rateOverrides: JSON.stringify({ USD: 1700 }),
     });
     await page.reload();
     const alert = page.getByTestId('customs-alert');

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { OUT, PHONE, launchBrowser, requireBrowser, startServer, type RunningServer } from './harness';
+import { OUT, PHONE, launchBrowser, requireBrowser, startServer, type RunningServer, putPrefs } from './harness';
 
 const hasBrowser = requireBrowser();
 const DESKTOP_SMALL = { width: 1280, height: 800 };
@@ -46,17 +46,7 @@ describe.skipIf(!hasBrowser)('tab shell', () => {
 
   /** Stores a configuration document as the copy cached from a former run. */
   async function putCachedConfig(page: Page, doc: Record<string, unknown>) {
-    await page.evaluate(async (text) => {
-      const req = indexedDB.open('varnoq');
-      const db: IDBDatabase = await new Promise((ok, fail) => {
-        req.onsuccess = () => ok(req.result);
-        req.onerror = () => fail(req.error);
-      });
-      const tx = db.transaction('prefs', 'readwrite');
-      tx.objectStore('prefs').put(text, 'remoteConfig');
-      await new Promise((ok) => (tx.oncomplete = ok));
-      db.close();
-    }, JSON.stringify(doc));
+    await putPrefs(page, { remoteConfig: JSON.stringify(doc) });
   }
 
   it('shows the welcome sheet on the first launch only', async () => {

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { DIST, OUT, PHONE, launchBrowser, requireBrowser, startServer, type RunningServer } from './harness';
+import { DIST, OUT, PHONE, launchBrowser, requireBrowser, startServer, type RunningServer, storedPref } from './harness';
 
 const hasBrowser = requireBrowser();
 const HINT = 'ابحث بالوصف أو رقم البند (HS) أو المصطلح التجاري…';
@@ -51,18 +51,7 @@ describe.skipIf(!hasBrowser)('tariff browser', () => {
     await page.getByTestId(`tariff-level-${level}`).getByRole('combobox').click();
     await page.getByRole('option', { name: option }).first().click();
   };
-  const storedPins = (page: Page) =>
-    page.evaluate(async () => {
-      const req = indexedDB.open('varnoq');
-      const db: IDBDatabase = await new Promise((ok, fail) => {
-        req.onsuccess = () => ok(req.result);
-        req.onerror = () => fail(req.error);
-      });
-      const get = db.transaction('prefs').objectStore('prefs').get('pinned_hs_v1');
-      const v = await new Promise((ok) => (get.onsuccess = () => ok(get.result)));
-      db.close();
-      return v;
-    });
+  const storedPins = (page: Page) => storedPref(page, 'pinned_hs_v1');
 
   it('searches, filters down the hierarchy, pins two lines, prints them and hands one to the declaration, in both themes', async () => {
     const { context, page } = await openApp();

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { OUT, PHONE, launchBrowser, requireBrowser, startServer, type RunningServer } from './harness';
+import { OUT, PHONE, launchBrowser, requireBrowser, startServer, type RunningServer, storedHistory } from './harness';
 
 const hasBrowser = requireBrowser();
 
@@ -30,19 +30,6 @@ describe.skipIf(!hasBrowser)('vehicle calculator', () => {
 
   const shot = (page: Page, name: string) => page.screenshot({ path: path.join(OUT, `vehicles-${name}.png`) });
   const toastText = (page: Page) => page.getByTestId('toast').textContent();
-
-  const storedHistory = (page: Page) =>
-    page.evaluate(async () => {
-      const req = indexedDB.open('varnoq');
-      const db: IDBDatabase = await new Promise((ok, fail) => {
-        req.onsuccess = () => ok(req.result);
-        req.onerror = () => fail(req.error);
-      });
-      const get = db.transaction('prefs').objectStore('prefs').get('history');
-      const v = await new Promise<unknown>((ok) => (get.onsuccess = () => ok(get.result)));
-      db.close();
-      return typeof v === 'string' ? (JSON.parse(v) as { kind: string; title: string; payload: Record<string, unknown> }[]) : [];
-    });
 
   it.each(['dark', 'light'] as const)('pick, compute, compare both scopes, save, hand to the declaration (%s theme)', async (theme) => {
     const context = await browser.newContext({ viewport: PHONE });
