@@ -4,7 +4,8 @@
  * sort, the year preset (with and without rows of that year), and a query
  * typed one key at a time. Each build matches the whole list, sorts, and
  * takes the first 150 rows; the facets are counted as the screen counts
- * them (once per list, once per maker).
+ * them (once per list, once per maker). The Gulf tab likewise over the
+ * shipped Gulf list: its search capped at 120 rows, and the brand grid.
  *
  * Run: npx tsx bench/vehicle_picker_bench.ts [data folder]   (default public/assets/data)
  *
@@ -20,6 +21,7 @@ import { Repo } from '../src/data/reference/repo';
 import { parseInPlace } from '../src/data/reference/repo_worker_api';
 import { arNorm } from '../src/data/text/text_norm';
 import { OfficialFacets, ROW_CAP, officialMatches, type OfficialQuery } from '../src/screens/vehicles/vehicle_picker_logic';
+import { gulfView } from '../src/screens/vehicles/vehicle_gulf_logic';
 import { medianMs } from './timing';
 
 const FRAME_MS = 16;
@@ -78,6 +80,42 @@ export async function runVehiclePickerBench(dir = path.resolve(import.meta.dirna
   worst = Math.max(worst, slowest);
   lines.push(`  typing "${typed}" key by key: slowest keystroke ${f2(slowest)} ms at "${slowestAt}", ${(slowest / medianMs(() => baseline(typed))).toFixed(2)}× the baseline`);
   lines.push(`  slowest of all: ${f2(worst)} ms, ${((worst / FRAME_MS) * 100).toFixed(0)} % of a 16 ms frame; ${worst <= FRAME_MS ? 'within one frame' : 'misses one frame'}`);
+  return [...lines, ...(await gulfLines(repo))];
+}
+
+/** The Gulf tab per keystroke: each build is one `gulfView` of the whole list. */
+async function gulfLines(repo: Repo): Promise<string[]> {
+  let rows;
+  try {
+    rows = await repo.vehicles();
+  } catch (e) {
+    return [`vehicle picker, Gulf tab: the shipped Gulf list could not be loaded (${(e as Error).message})`];
+  }
+  const norms = rows.map((r) => r.searchNorm);
+  const baseline = (q: string) => {
+    const nq = arNorm(digNorm(q.trim()));
+    let n = 0;
+    for (const t of norms) if (t.includes(nq)) n++;
+    return n;
+  };
+  const lines = [`vehicle picker, Gulf tab over ${rows.length} rows (same baseline)`];
+  let worst = 0;
+  const cases: [string, string | null, string][] = [
+    ['brand grid', null, ''],
+    ['brand grid of one body type', 'suv', ''],
+    ['Latin word', null, 'patrol'],
+    ['two Arabic words', null, 'تويوتا هايلكس'],
+    ['not found', null, 'زنجبيلكس'],
+  ];
+  for (const [label, body, query] of cases) {
+    const ms = medianMs(() => gulfView(rows, { query, body, brand: null }));
+    const b = medianMs(() => baseline(query));
+    worst = Math.max(worst, ms);
+    lines.push(`  "${query}" (${label}): ${f2(ms)} ms, ${(ms / b).toFixed(2)}× the baseline (${f2(b)} ms)`);
+  }
+  const typed = 'تويوتا لاندكروزر 4.0';
+  for (let i = 1; i <= typed.length; i++) worst = Math.max(worst, medianMs(() => gulfView(rows, { query: typed.slice(0, i), body: null, brand: null }), 9));
+  lines.push(`  typing "${typed}" key by key, and all above: slowest ${f2(worst)} ms; ${worst <= FRAME_MS ? 'within one frame' : 'misses one frame'}`);
   return lines;
 }
 

@@ -16,7 +16,6 @@ import type { PricesScreenProps } from '../screens/prices/prices_screen';
 import type { ObjectionMemoProps } from '../screens/review/objection_memo';
 import type { ReviewScreenProps } from '../screens/review/review_screen';
 import type { TariffScreenProps } from '../screens/tariff/tariff_screen';
-import type { VehicleExtrasProps } from '../screens/vehicles/vehicle_extras_placeholder';
 import type { VehiclePickerScreenProps } from '../screens/vehicles/vehicle_picker_screen';
 import type { VehicleScreenProps } from '../screens/vehicles/vehicle_screen';
 import type { WorldScreenProps } from '../screens/world/world_screen';
@@ -35,7 +34,6 @@ export interface AppRouteProps {
   prices: PricesScreenProps;
   rates: NoProps;
   vehiclePicker: VehiclePickerScreenProps;
-  vehicleExtras: VehicleExtrasProps;
   container: CbmScreenProps;
   review: ReviewScreenProps;
   objectionMemo: ObjectionMemoProps;
@@ -88,7 +86,6 @@ export const ROUTES = {
   prices: page(() => import('../screens/prices/prices_screen').then((m) => m.PricesScreen)),
   rates: page(() => import('../screens/rates/rates_screen').then((m) => m.RatesScreen)),
   vehiclePicker: page(() => import('../screens/vehicles/vehicle_picker_screen').then((m) => m.VehiclePickerScreen)),
-  vehicleExtras: page(() => import('../screens/vehicles/vehicle_extras_placeholder').then((m) => m.VehicleExtrasScreen)),
   container: page(() => import('../screens/container/cbm_screen').then((m) => m.CbmScreen)),
   review: page(() => import('../screens/review/review_screen').then((m) => m.ReviewScreen)),
   objectionMemo: opener(() => import('../screens/review/objection_memo').then((m) => m.openObjectionMemo)),

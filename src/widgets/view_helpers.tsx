@@ -7,7 +7,8 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProp
 
 /**
  * One line of content, scaled down to fit the width of its box, never cut
- * or wrapped. `origin` is the side it keeps to when scaled.
+ * or wrapped. `origin` is where it stands while it fits; scaled down it
+ * fills the box.
  */
 export function FitText({
   children,
@@ -21,6 +22,7 @@ export function FitText({
   const box = useRef<HTMLSpanElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
   const [scale, setScale] = useState(1);
+  const [startSide, setStartSide] = useState<'left' | 'right'>('left');
 
   useLayoutEffect(() => {
     const b = box.current;
@@ -30,6 +32,7 @@ export function FitText({
       const avail = b.clientWidth;
       const need = i.scrollWidth;
       setScale(need > avail && need > 0 && avail > 0 ? avail / need : 1);
+      setStartSide(getComputedStyle(b).direction === 'rtl' ? 'right' : 'left');
     };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
@@ -50,7 +53,9 @@ export function FitText({
           display: 'inline-block',
           whiteSpace: 'nowrap',
           transform: scale < 1 ? `scale(${scale})` : undefined,
-          transformOrigin: `${origin} center`,
+          // Content wider than its box stands at the box's start edge (text alignment no longer
+          // applies); scaled from there it fills the box exactly.
+          transformOrigin: `${startSide} center`,
         }}
       >
         {children}

@@ -2,9 +2,17 @@
  * Test helpers: read back what a PDF page shows, in visual order, with
  * pdf.js. Used by the PDF tests only.
  */
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { FontBytes } from '../../src/pdf/fonts';
+
+/** Keeps a document for a look (pdftoppm -png) when VARNOQ_PDF_OUT names a folder. */
+export function keepPdf(name: string, bytes: Uint8Array): void {
+  const out = process.env.VARNOQ_PDF_OUT;
+  if (!out) return;
+  mkdirSync(out, { recursive: true });
+  writeFileSync(path.join(out, name), bytes);
+}
 
 export function fontBytesFromDisk(): FontBytes {
   const dir = path.resolve(import.meta.dirname, '../../public/assets/fonts/pdf');

@@ -14,6 +14,8 @@ import type { Notify } from '../../widgets/doc_preview_logic';
 import { TextController } from '../../widgets/text_controller';
 import { fmt0, fmt2 } from '../../widgets/ui_format';
 import { extractVehicleYear } from './vehicle_picker_logic';
+import { lookupRef } from './vehicle_lookup_logic';
+import type { AiVehicleLookupResult } from '../../data/assistant/ai_vehicle';
 
 /** The procedure codes with their labels, in the order the drop-down lists them. */
 export const vehicleProcLabels: ReadonlyMap<string, string> = new Map([
@@ -118,6 +120,8 @@ export class VehicleState extends Notifier {
   savedRate: number | null = null;
   result: VehicleResult | null = null;
   vehicle: VehicleRef | null = null;
+  /** The vehicle's value is the lookup's estimate, not a price of the official list. */
+  vehicleEstimated = false;
   /** False once the screen has gone. */
   alive = true;
 
@@ -271,6 +275,7 @@ export class VehicleState extends Notifier {
 
   private takeRef(ref: VehicleRef): void {
     this.vehicle = ref;
+    this.vehicleEstimated = false;
     this.descCtl.text = ref.full;
     this.valueCtl.text = fmt0(ref.price).replace(/,/g, '');
     const y = extractVehicleYear(ref.trim);
@@ -285,6 +290,21 @@ export class VehicleState extends Notifier {
     this.notify();
     this.calcSilent();
     this.deps.notify(`تم اعتماد القيمة الرسمية للمركبة: $${fmt0(ref.price)}`);
+  }
+
+  /**
+   * A lookup's answer: the vehicle, description, value, year and hybrid
+   * flag follow it; the procedure, class, other flags, quantity, scope and
+   * a saved rate stay. The caller closes the sheet, then calculates.
+   */
+  applyLookup(r: AiVehicleLookupResult): void {
+    this.vehicle = lookupRef(r);
+    this.vehicleEstimated = r.valueEstimated;
+    this.descCtl.text = r.title;
+    this.valueCtl.text = fmt0(r.valueUsd).replace(/,/g, '');
+    this.yearCtl.text = String(r.year);
+    this.hyb = r.hybrid;
+    this.notify();
   }
 
   /** Puts a saved entry's form back (keys as the entry writes them). */
@@ -312,6 +332,7 @@ export class VehicleState extends Notifier {
     this.qtyCtl.text = '1';
     this.yearCtl.text = String(this.defaultYear());
     this.vehicle = null;
+    this.vehicleEstimated = false;
     this.code = '000';
     this.trader = 0;
     this.dis = this.hyb = this.free = false;

@@ -257,24 +257,52 @@ export function defaultVehicleCalc(name: string, yearFilter: string | null, now:
   return { deprPct: deprPctByAge(age, true), dutyPct: dutyPctByAge(age), factor: 0.3 };
 }
 
-/** The declaration item of an official row, with the confirmation to show. */
-export function officialDeclItem(r: OfficialVehicle, yearFilter: string | null, now: () => Date): { item: PendingDeclItem; message: string } {
-  const hs = defaultVehicleHs(`${r.catName} ${r.model}`);
-  const est = defaultVehicleCalc(r.model, yearFilter, now);
-  const net = roundHalfAway(((r.price * (100 - est.deprPct)) / 100) * est.factor);
-  const name = `${r.makerName} ${r.catName}`.trim();
+/** What a reference row hands to the declaration: its texts and price. */
+export interface ReferenceDeclInput {
+  /** The item's name before the "مركبة" default. */
+  name: string;
+  /** The text the HS code is chosen by. */
+  hsText: string;
+  /** The text the model year is looked for in. */
+  yearText: string;
+  brand: string;
+  code: string;
+  /** The start of the description, before the reference price. */
+  descHead: string;
+  price: number;
+}
+
+/**
+ * The declaration item of a reference row (official or Gulf): the default
+ * HS code, the estimate by age, and the net value after depreciation in
+ * whole dollars.
+ */
+export function referenceDeclItem(v: ReferenceDeclInput, yearFilter: string | null, now: () => Date): { item: PendingDeclItem; hs: string; dutyPct: number } {
+  const hs = defaultVehicleHs(v.hsText);
+  const est = defaultVehicleCalc(v.yearText, yearFilter, now);
+  const net = roundHalfAway(((v.price * (100 - est.deprPct)) / 100) * est.factor);
   const item: PendingDeclItem = {
-    name: name !== '' ? name : 'مركبة',
+    name: v.name !== '' ? v.name : 'مركبة',
     hs,
     dutyRate: est.dutyPct,
-    brand: r.makerName,
-    barcode: r.code,
-    desc: `${r.model} — القيمة المرجعية $${fmt0(r.price)} (صافي بعد الإهلاك $${fmt0(net)})`,
+    brand: v.brand,
+    barcode: v.code,
+    desc: `${v.descHead} — القيمة المرجعية $${fmt0(v.price)} (صافي بعد الإهلاك $${fmt0(net)})`,
     qty: 1,
     suppQty: 1,
     pkg: 'PCS',
     value: net,
     cur: 'USD',
   };
-  return { item, message: `أُضيفت المركبة في البيان الجمركي (${hs} — رسم ${fmt0(est.dutyPct)}%)` };
+  return { item, hs, dutyPct: est.dutyPct };
+}
+
+/** The declaration item of an official row, with the confirmation to show. */
+export function officialDeclItem(r: OfficialVehicle, yearFilter: string | null, now: () => Date): { item: PendingDeclItem; message: string } {
+  const { item, hs, dutyPct } = referenceDeclItem(
+    { name: `${r.makerName} ${r.catName}`.trim(), hsText: `${r.catName} ${r.model}`, yearText: r.model, brand: r.makerName, code: r.code, descHead: r.model, price: r.price },
+    yearFilter,
+    now,
+  );
+  return { item, message: `أُضيفت المركبة في البيان الجمركي (${hs} — رسم ${fmt0(dutyPct)}%)` };
 }

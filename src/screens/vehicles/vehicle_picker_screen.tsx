@@ -1,9 +1,10 @@
 /**
  * The vehicle picker: the official valuation list searched per keystroke
- * with its maker and category facets, year preset and sort. In pick mode a
- * row goes back to the calculator as a `VehicleRef`; browsing, it opens the
- * vehicle card. The Gulf tab and the card come later (their placeholder).
- * The rules are in `vehicle_picker_logic`.
+ * with its maker and category facets, year preset and sort, and the Gulf
+ * price list (`vehicle_gulf_tab`); the app bar switches between the two and
+ * the query is shared. In pick mode a row goes back to the calculator as a
+ * `VehicleRef`; browsing, it opens the vehicle card. The rules are in
+ * `vehicle_picker_logic` and `vehicle_gulf_logic`.
  */
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Box, Button, Chip, CircularProgress, IconButton } from '@mui/material';
@@ -12,19 +13,22 @@ import { T, rem } from '../../theme/theme';
 import { ACCENT } from '../../theme/theme_palette';
 import { dataCounts } from '../../data/reference/data_counts';
 import { Repo } from '../../data/reference/repo';
-import type { OfficialVehicle } from '../../data/reference/repo_parse_vehicles';
+import type { OfficialVehicle, VehicleRef } from '../../data/reference/repo_parse_vehicles';
 import { Settings } from '../../data/settings/settings';
 import { usePop, useNavigator } from '../../platform/navigation';
 import { useRegistry } from '../../platform/registry_react';
 import { openRoute } from '../../platform/routes';
 import { useShell } from '../../platform/shell_context';
 import { Icon } from '../../widgets/icons';
+import { ToolIcon } from '../../widgets/tool_icons';
 import { toast } from '../../widgets/toast';
 import { Badge2, Glass, Pick, SearchBox } from '../../widgets/ui';
 import { copyText } from '../../widgets/ui_actions';
 import { fmt0 } from '../../widgets/ui_format';
 import { useMounted } from '../../widgets/view_helpers';
 import { ScreenTitleBar } from '../kit/screen_title_bar';
+import { openVehicleCard } from './vehicle_card_sheet';
+import { GulfTab } from './vehicle_gulf_tab';
 import {
   NO_MATCH_TEXT,
   OfficialFacets,
@@ -120,6 +124,9 @@ export function VehiclePickerScreen({ year = null, pickMode = false }: VehiclePi
   const [cat, setCat] = useState<string | null>(null);
   const [yearFilter, setYearFilter] = useState<string | null>(preset);
   const [sort, setSort] = useState<PickerSort>('');
+  const [officialTab, setOfficialTab] = useState(true);
+  const [gulfBrand, setGulfBrand] = useState<string | null>(null);
+  const [gulfBody, setGulfBody] = useState<string | null>(null);
   const facets = useRef(new OfficialFacets());
 
   useEffect(() => {
@@ -153,11 +160,11 @@ export function VehiclePickerScreen({ year = null, pickMode = false }: VehiclePi
   const count = dataCounts(repo).officialVehicles;
   const gulfCount = repo.vehicleRows?.length ?? SHIPPED_GULF;
 
-  const pickRow = (r: OfficialVehicle) => {
-    const ref = officialToRef(r);
+  const choose = (ref: VehicleRef, official: boolean) => {
     if (pickMode) pop(ref);
-    else void openRoute(nav, 'vehicleExtras', { feature: 'card', title: ref.full });
+    else void openVehicleCard(nav, ref, official, { settings, repo, yearFilter, shell });
   };
+  const pickRow = (r: OfficialVehicle) => choose(officialToRef(r), true);
   const toDecl = (r: OfficialVehicle) => {
     const { item, message } = officialDeclItem(r, yearFilter, () => new Date());
     settings.setPendingDeclItem(item);
@@ -178,7 +185,21 @@ export function VehiclePickerScreen({ year = null, pickMode = false }: VehiclePi
   };
 
   let body;
-  if (!rows || !match) {
+  if (!officialTab) {
+    body = (
+      <GulfTab
+        repo={repo}
+        query={query}
+        body={gulfBody}
+        brand={gulfBrand}
+        onQuery={setQuery}
+        onBody={setGulfBody}
+        onBrand={setGulfBrand}
+        onSelect={(ref) => choose(ref, false)}
+        empty={(message, onReset) => <Empty message={message} onReset={onReset} />}
+      />
+    );
+  } else if (!rows || !match) {
     body = load.failed ? (
       <Box data-testid="picker-error" sx={{ textAlign: 'center', py: '40px', color: T.tx2Of(theme) }}>
         <Box sx={{ display: 'flex', justifyContent: 'center', color: T.orangeOf(theme) }}>
@@ -265,12 +286,21 @@ export function VehiclePickerScreen({ year = null, pickMode = false }: VehiclePi
   return (
     <Box data-testid="screen-vehicle-picker" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <ScreenTitleBar
-        title={`مثمّن المركبات الرسمي (${fmt0(count)})`}
+        title={officialTab ? `مثمّن المركبات الرسمي (${fmt0(count)})` : (gulfBrand ?? 'مرجع أسعار المركبات')}
+        testId="picker-title"
+        leading={
+          !officialTab && gulfBrand !== null ? (
+            <IconButton title="رجوع للشركات" aria-label="رجوع للشركات" onClick={() => setGulfBrand(null)} sx={{ color: T.tx2Of(theme) }}>
+              <Icon name="back" />
+            </IconButton>
+          ) : undefined
+        }
         actions={
           <Button
             size="small"
-            startIcon={<Icon name="award" size={16} color={T.goldOf(theme)} />}
-            onClick={() => void openRoute(nav, 'vehicleExtras', { feature: 'gulf', title: '' })}
+            data-testid="picker-tab-switch"
+            startIcon={officialTab ? <ToolIcon name="sparkle" size={16} color={T.goldOf(theme)} /> : <Icon name="award" size={16} color={T.goldOf(theme)} />}
+            onClick={() => setOfficialTab(!officialTab)}
             sx={{
               fontSize: rem(12),
               px: '12px',
@@ -279,8 +309,8 @@ export function VehiclePickerScreen({ year = null, pickMode = false }: VehiclePi
               '@media (max-width: 379.98px)': { px: '8px', '& .wide': { display: 'none' }, '& .narrow': { display: 'inline' } },
             }}
           >
-            <span className="wide">{`مرجع الخليج (${gulfCount})`}</span>
-            <span className="narrow">الخليجي</span>
+            <span className="wide">{officialTab ? `مرجع الخليج (${fmt0(gulfCount)})` : `المثمّن الرسمي (${fmt0(count)})`}</span>
+            <span className="narrow">{officialTab ? 'الخليجي' : 'الرسمي'}</span>
           </Button>
         }
       />

@@ -1,9 +1,10 @@
 /**
  * The vehicle tab: the customs fees of one vehicle (or several identical
  * ones) in the Aden or the Sana'a scope, with the picker over the official
- * list, the result card and its actions, the hand-over to the declaration
- * and the scope comparison. The rules are in `vehicle_logic` and
- * `vehicle_report`.
+ * list, the VIN / listing lookup, the result card and its actions (the
+ * fee certificate among them), the hand-over to the declaration and the
+ * scope comparison. The rules are in `vehicle_logic`, `vehicle_report`,
+ * `vehicle_lookup_logic` and `vehicle_pdf`.
  */
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Box, Button, Chip, IconButton, ToggleButton, ToggleButtonGroup } from '@mui/material';
@@ -15,11 +16,15 @@ import { Repo } from '../../data/reference/repo';
 import type { VehicleRef } from '../../data/reference/repo_parse_vehicles';
 import { Settings } from '../../data/settings/settings';
 import { RemoteConfig } from '../../data/sync/remote_config';
+import { DailyCustomsSyncService } from '../../data/sync/daily_ai_sync';
+import { PRODUCT_SITE_URL } from '../../config/services';
+import { reportFailureMessage } from '../../pdf/report_frame';
 import { num0, digNorm } from '../../core/num';
 import type { VehicleResult } from '../../core/engine';
 import { showSheet, usePop, useNavigator, type Navigator } from '../../platform/navigation';
 import { useRead, useWatch } from '../../platform/registry_react';
 import { openRoute } from '../../platform/routes';
+import type { Mounted } from '../../widgets/ui_actions';
 import { useShell } from '../../platform/shell_context';
 import { Icon } from '../../widgets/icons';
 import { shareReportImage } from '../../widgets/report_image';
@@ -30,6 +35,7 @@ import { fmt0, fmt2 } from '../../widgets/ui_format';
 import { readTextScale, useMounted } from '../../widgets/view_helpers';
 import { ScreenTitleBar } from '../kit/screen_title_bar';
 import { useReportImageContext } from '../kit/report_image_context';
+import { openVehicleLookupSheet } from './vehicle_lookup_sheet';
 import { VehicleState, traderLabels, vehicleHelpLinks, vehicleProcLabels, yearChips } from './vehicle_logic';
 import {
   COMPARE_COPIED,
@@ -145,6 +151,32 @@ function openComparison(nav: Navigator, state: VehicleState, src: Parameters<typ
   void showSheet(nav, <ComparisonSheet x={x} state={state} />);
 }
 
+/**
+ * The certificate of the result on display, in the document preview; the
+ * fields are read as they stand now. A failure ends in one message, and
+ * nothing is shown once the calculator has gone.
+ */
+async function exportVehiclePdf(
+  state: VehicleState,
+  r: VehicleResult,
+  ctx: { settings: Pick<Settings, 'brokerName' | 'brokerPhone'>; nav: Navigator; mounted: Mounted },
+): Promise<void> {
+  const shown = () => ctx.mounted() && state.alive;
+  try {
+    const { buildVehiclePdf, vehiclePdfFileName, vehiclePdfTitle } = await import('./vehicle_pdf');
+    const year = state.yearCtl.text;
+    const bytes = await buildVehiclePdf(
+      { fields: state, result: r, now: new Date(), siteUrl: PRODUCT_SITE_URL },
+      { officeName: ctx.settings.brokerName, officePhone: ctx.settings.brokerPhone },
+    );
+    if (!shown()) return;
+    const { showDocPdfPreviewModal } = await import('../../widgets/doc_preview');
+    await showDocPdfPreviewModal({ nav: ctx.nav }, bytes, vehiclePdfFileName(year), vehiclePdfTitle(year));
+  } catch (e) {
+    if (shown()) toast(reportFailureMessage(e), { error: true });
+  }
+}
+
 function ResultCard({ state, r }: { state: VehicleState; r: VehicleResult }) {
   const theme = useTheme();
   const settings = useRead(Settings);
@@ -180,7 +212,7 @@ function ResultCard({ state, r }: { state: VehicleState; r: VehicleResult }) {
             onCopy={() => void copyText(report(), { mounted })}
             onWhatsApp={() => void shareWhatsApp(report())}
             onImage={() => void shareReportImage(imageContext, report(), 'رسوم مركبة')}
-            onPdf={() => void openRoute(nav, 'vehicleExtras', { feature: 'pdf', title: state.yearCtl.text })}
+            onPdf={() => void exportVehiclePdf(state, r, { settings, nav, mounted })}
             onExtra={() => void saveVehicle(state, r, settings, (m, o) => toast(m, o))}
             extraLabel="حفظ"
             extraIcon="save"
@@ -219,7 +251,8 @@ export function VehicleScreen({ vehicleRef = null, payload = null }: VehicleScre
   const scale = readTextScale();
   const v = state.vehicle;
   const scopeColor = state.southScope ? T.greenOf(theme) : T.cyanOf(theme);
-  const openLookup = () => void openRoute(nav, 'vehicleExtras', { feature: 'lookup', title: '' });
+  const sync = useRead(DailyCustomsSyncService);
+  const openLookup = () => void openVehicleLookupSheet(nav, state, sync, repo);
 
   const pick = async () => {
     const got = await openRoute(nav, 'vehiclePicker', { year: digNorm(state.yearCtl.text).trim(), pickMode: true });
@@ -279,11 +312,16 @@ export function VehicleScreen({ vehicleRef = null, payload = null }: VehicleScre
                 <Icon name={v ? 'car' : 'search'} size={26} />
               </Box>
               <Box sx={{ minWidth: 0 }}>
-                <Box sx={{ fontWeight: 800, fontSize: rem(13.5), color: T.txOf(theme) }}>{v ? v.full : `ابحث في قاعدة التثمين الرسمية (${count} مركبة)`}</Box>
+                <Box sx={{ fontWeight: 800, fontSize: rem(13.5), color: T.txOf(theme) }}>{v ? v.full.trim() : `ابحث في قاعدة التثمين الرسمية (${count} مركبة)`}</Box>
                 {v ? (
                   <Box sx={{ fontSize: rem(12), color: T.greenOf(theme), fontWeight: 700 }}>
                     <Box component="span" dir="ltr">{`القيمة المعتمدة $${fmt0(v.price)}`}</Box>
                     {v.code !== '' ? ` • ${v.code}` : ''}
+                    {state.vehicleEstimated ? (
+                      <Box component="span" data-testid="vehicle-estimated" sx={{ ms: '6px', display: 'inline-block' }}>
+                        <Badge2 text="تقدير ذكي استرشادي" color={ACCENT.orange} />
+                      </Box>
+                    ) : null}
                   </Box>
                 ) : (
                   <Box sx={{ fontSize: rem(11.5), color: T.tx3Of(theme) }}>{`${fmt0(makers)} شركة مصنعة • ${fmt0(cats)} فئة • بحث بالوصف أو رمز الشاصي (RZN80L، هايلكس، كامري…)`}</Box>
