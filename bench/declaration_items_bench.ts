@@ -9,30 +9,24 @@
  *
  * Run: npx tsx bench/declaration_items_bench.ts [data folder]   (default public/assets/data)
  */
-import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { calcDeclaration } from '../src/core/calc_yemen';
 import { Repo } from '../src/data/reference/repo';
-import { runParseJob, type ParseRunner } from '../src/data/reference/repo_worker_api';
 import { Settings } from '../src/data/settings/settings';
 import { MemoryPrefs } from '../src/platform/prefs';
 import { ItemCtl, hsDigits } from '../src/screens/declaration/declaration_items';
 import { DeclarationState } from '../src/screens/declaration/declaration_state';
 import { cardSignature, editName, objectIds, tariffLineText, warningLines } from '../src/screens/declaration/item_card_logic';
 import { BenchmarkMemo, guardView } from '../src/screens/declaration/valuation_guard_logic';
+import { folderRepo } from './bench_repo';
 import { medianMs } from './timing';
 
 const FRAME_MS = 16;
 const CARDS = 20;
 
 async function loadedRepo(dir: string): Promise<Repo> {
-  const parse: ParseRunner = (kind, input) => runParseJob({ kind, input } as Parameters<typeof runParseJob>[0]) as never;
-  const repo = new Repo({
-    assetText: (p) => readFile(path.join(dir, path.basename(p)), 'utf8'),
-    assetBytes: async (p) => new Uint8Array(await readFile(path.join(dir, path.basename(p)))),
-    parse,
-  });
+  const repo = folderRepo(dir);
   await repo.loadCore();
   await repo.tariff();
   await repo.prices({ includePosts: false });

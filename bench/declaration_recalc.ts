@@ -18,7 +18,8 @@ import { medianMs } from './timing';
 
 const FRAME_MS = 16;
 
-async function stateWith(n: number): Promise<DeclarationState> {
+/** A declaration of `n` priced items at Hodeidah with two 40-foot containers (also the office comparison's bench). */
+export async function stateWith(n: number): Promise<DeclarationState> {
   const settings = new Settings({ openStore: async () => new MemoryPrefs() });
   await settings.load();
   const repo = new Repo();

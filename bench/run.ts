@@ -13,6 +13,10 @@ import { runTariffSearchBench } from './tariff_search_bench';
 import { runPricesSearchBench } from './prices_search_bench';
 import { runWorldCompareOpenBench } from './world_compare_open_bench';
 import { runVehiclePickerBench } from './vehicle_picker_bench';
+import { runPartySearchBench } from './party_search_bench';
+import { runTariffPickerBench } from './tariff_picker_bench';
+import { runPortComparisonBench } from './port_comparison_bench';
+import { runSavedViewBench } from './saved_view_bench';
 
 const dist = path.resolve(import.meta.dirname, '../dist');
 const out = (line: string) => process.stdout.write(`${line}\n`);
@@ -80,3 +84,19 @@ for (const line of runWorldCompareOpenBench()) out(line);
 out('');
 out('official vehicle list, per keystroke:');
 for (const line of await runVehiclePickerBench()) out(line);
+
+out('');
+out('importer and broker search, per keystroke:');
+for (const line of await runPartySearchBench()) out(line);
+
+out('');
+out('tariff code picker and recent items, per keystroke:');
+for (const line of await runTariffPickerBench()) out(line);
+
+out('');
+out('port comparison, 20 items at 40 offices:');
+for (const line of await runPortComparisonBench()) out(line);
+
+out('');
+out('saved declarations and archive, per keystroke:');
+for (const line of await runSavedViewBench()) out(line);

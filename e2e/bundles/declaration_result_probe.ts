@@ -28,6 +28,7 @@ import { Registry } from '../../src/platform/registry';
 import { RegistryProvider } from '../../src/platform/registry_react';
 import { DeclarationState } from '../../src/screens/declaration/declaration_state';
 import { DeclarationResultSection } from '../../src/screens/declaration/result_card';
+import { openReverseBudgetSheet } from '../../src/screens/declaration/reverse_budget_sheet';
 import { T } from '../../src/theme/theme';
 import { ToastHost } from '../../src/widgets/toast_host';
 import { toastChannel } from '../../src/widgets/toast';
@@ -58,6 +59,7 @@ Object.assign(navigator, {
 registerAppRoutes();
 const light = new URLSearchParams(location.search).get('light') === '1';
 let state: DeclarationState | null = null;
+let openBudget: (() => void) | null = null;
 
 async function mount(): Promise<void> {
   const settings = new Settings();
@@ -72,6 +74,7 @@ async function mount(): Promise<void> {
   const s = new DeclarationState({ settings, repo, remote: { yerUsd: null } });
   state = s;
   const nav = createBrowserNavigator();
+  openBudget = () => void openReverseBudgetSheet(nav, s, { repo, settings });
   const theme = createTheme(light ? T.light() : T.dark(), arSD);
   const page = h(Box, { sx: { height: '100dvh', overflowY: 'auto', p: '8px 14px 40px', bgcolor: T.bgOf(theme) } }, h(DeclarationResultSection, { state: s }));
   createRoot(document.body.appendChild(document.createElement('div'))).render(
@@ -122,6 +125,9 @@ const probe = {
     return out;
   },
   toast: () => toastChannel.current?.text ?? null,
+  /** The reverse budget sheet, as the form's toolbar opens it. */
+  openBudget: () => openBudget!(),
+  firstItem: () => ({ value: state!.items[0].value, dutyRate: state!.items[0].dutyRate }),
 };
 
 (window as unknown as { probe: typeof probe }).probe = probe;

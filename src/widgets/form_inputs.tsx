@@ -20,10 +20,8 @@ import { PICKER_ROW_CAP, bumpText, filterOptions, type OptionText } from './form
 // ---------------------------------------------------------------------------
 // Option search sheet
 
-/** The sheet's height as parts of the screen's: where it opens, and how far it can be dragged. */
-const SHEET_OPEN = 0.78;
-const SHEET_MIN = 0.45;
-const SHEET_MAX = 0.94;
+/** The option search opens at 78 % of the screen's height and is dragged between 45 % and 94 %. */
+const PICKER_HEIGHTS: SheetHeights = { open: 0.78, min: 0.45, max: 0.94 };
 /** Dragged this far below its lowest height, the sheet closes. */
 const CLOSE_DRAG_PX = 64;
 
@@ -42,16 +40,25 @@ export function showSearchPicker<T>(nav: Navigator, opts: SearchPickerOptions<T>
   return showSheet<T>(nav, <SearchPickerSheet opts={opts} />);
 }
 
-function SearchPickerSheet<T>({ opts }: { opts: SearchPickerOptions<T> }) {
+/** A sheet's heights as parts of the screen's: where it opens, and how far it can be dragged. */
+export interface SheetHeights {
+  open: number;
+  min: number;
+  max: number;
+}
+
+/**
+ * The panel of a search sheet: the card colour with rounded top corners,
+ * opened at a part of the screen's height and resized by dragging its
+ * handle between the lowest and highest; dragged well below the lowest it
+ * closes. It stays above the on-screen keyboard.
+ */
+export function DraggableSheet({ label, testId, heights, extra, children }: { label: string; testId: string; heights: SheetHeights; extra?: Record<string, string>; children: ReactNode }) {
   const theme = useTheme();
   const pop = usePop();
   const insets = useViewportInsets();
-  const [query, setQuery] = useState('');
-  const [ratio, setRatio] = useState(SHEET_OPEN);
+  const [ratio, setRatio] = useState(heights.open);
   const drag = useRef<{ y: number; height: number } | null>(null);
-  const { options, title, current, codeOf, labelOf, subtitleOf } = opts;
-  const shown = useMemo(() => filterOptions(options, query, { codeOf, labelOf, subtitleOf }), [options, query, codeOf, labelOf, subtitleOf]);
-  const rows = shown.length > PICKER_ROW_CAP ? shown.slice(0, PICKER_ROW_CAP) : shown;
   const screen = Math.max(200, insets.height - insets.keyboard);
   const height = Math.round(screen * ratio);
 
@@ -63,20 +70,21 @@ function SearchPickerSheet<T>({ opts }: { opts: SearchPickerOptions<T> }) {
     const d = drag.current;
     if (!d) return;
     const want = d.height - (e.clientY - d.y);
-    setRatio(Math.min(SHEET_MAX, Math.max(SHEET_MIN, want / screen)));
+    setRatio(Math.min(heights.max, Math.max(heights.min, want / screen)));
   };
   const onDragEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
     const d = drag.current;
     drag.current = null;
-    if (d && d.height - (e.clientY - d.y) < screen * SHEET_MIN - CLOSE_DRAG_PX) pop();
+    if (d && d.height - (e.clientY - d.y) < screen * heights.min - CLOSE_DRAG_PX) pop();
   };
 
   return (
     <Box dir="rtl" sx={{ pb: `${insets.keyboard}px` }}>
       <Box
         role="dialog"
-        aria-label={title}
-        data-testid="search-picker"
+        aria-label={label}
+        data-testid={testId}
+        {...extra}
         sx={{
           height,
           boxSizing: 'border-box',
@@ -99,72 +107,87 @@ function SearchPickerSheet<T>({ opts }: { opts: SearchPickerOptions<T> }) {
         >
           <Box sx={{ width: 36, height: 4, borderRadius: '2px', bgcolor: withAlpha(T.tx3Of(theme), 0.4) }} />
         </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '16px' }}>
-          <Box component="h2" sx={{ m: 0, flex: 1, minWidth: 0, fontSize: rem(15), fontWeight: 800, color: T.txOf(theme) }}>
-            {title}
-          </Box>
-          <Badge2 text={`${fmt0(shown.length)} خيار`} color={ACCENT.cyan} />
-          <IconButton aria-label="إغلاق" title="إغلاق" onClick={() => pop()} sx={{ color: T.tx2Of(theme) }}>
-            <Icon name="close" />
-          </IconButton>
-        </Box>
-        <Box sx={{ px: '16px', pt: '6px' }}>
-          <SearchBox hint="ابحث بالاسم أو الرمز..." onChanged={setQuery} initialText={query} />
-        </Box>
-        <Box sx={{ flex: 1, minHeight: 0, mt: '8px', overflowY: 'auto', overscrollBehavior: 'contain' }}>
-          {rows.length === 0 ? (
-            <Box sx={{ textAlign: 'center', pt: '28px', px: '16px' }}>
-              <Box sx={{ fontSize: rem(13), color: T.tx3Of(theme) }}>لا توجد نتائج مطابقة</Box>
-              {query.trim() !== '' ? (
-                <Button variant="outlined" onClick={() => setQuery('')} startIcon={<Icon name="close" size={18} />} sx={{ mt: '10px', fontWeight: 700 }}>
-                  إظهار كل الخيارات
-                </Button>
-              ) : null}
-            </Box>
-          ) : (
-            rows.map((o, i) => {
-              const chosen = current !== undefined && current !== null && o === current;
-              const code = codeOf(o);
-              const sub = subtitleOf?.(o) ?? '';
-              return (
-                <Box key={i}>
-                  {i > 0 ? <Divider /> : null}
-                  <ButtonBase
-                    data-testid="search-picker-row"
-                    aria-current={chosen || undefined}
-                    onClick={() => pop(o)}
-                    sx={{
-                      width: '100%',
-                      display: 'flex',
-                      alignItems: 'center',
-                      gap: '10px',
-                      px: '16px',
-                      py: '8px',
-                      textAlign: 'start',
-                      bgcolor: chosen ? withAlpha(T.goldOf(theme), 0.12) : undefined,
-                    }}
-                  >
-                    <Box sx={{ flex: 1, minWidth: 0 }}>
-                      <Box sx={{ fontSize: rem(13), fontWeight: chosen ? 800 : 600, color: chosen ? T.goldOf(theme) : T.txOf(theme), lineHeight: 1.45 }}>
-                        {labelOf(o)}
-                      </Box>
-                      {sub ? (
-                        <Box sx={{ fontSize: rem(11), color: T.tx3Of(theme), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{sub}</Box>
-                      ) : null}
-                    </Box>
-                    {code ? (
-                      <Box component="bdi" dir="ltr" sx={{ flexShrink: 0 }}>
-                        <Badge2 text={code} color={ACCENT.cyan} />
-                      </Box>
-                    ) : null}
-                  </ButtonBase>
-                </Box>
-              );
-            })
-          )}
-        </Box>
+        {children}
       </Box>
     </Box>
+  );
+}
+
+function SearchPickerSheet<T>({ opts }: { opts: SearchPickerOptions<T> }) {
+  const theme = useTheme();
+  const pop = usePop();
+  const [query, setQuery] = useState('');
+  const { options, title, current, codeOf, labelOf, subtitleOf } = opts;
+  const shown = useMemo(() => filterOptions(options, query, { codeOf, labelOf, subtitleOf }), [options, query, codeOf, labelOf, subtitleOf]);
+  const rows = shown.length > PICKER_ROW_CAP ? shown.slice(0, PICKER_ROW_CAP) : shown;
+
+  return (
+    <DraggableSheet label={title} testId="search-picker" heights={PICKER_HEIGHTS}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '16px' }}>
+        <Box component="h2" sx={{ m: 0, flex: 1, minWidth: 0, fontSize: rem(15), fontWeight: 800, color: T.txOf(theme) }}>
+          {title}
+        </Box>
+        <Badge2 text={`${fmt0(shown.length)} خيار`} color={ACCENT.cyan} />
+        <IconButton aria-label="إغلاق" title="إغلاق" onClick={() => pop()} sx={{ color: T.tx2Of(theme) }}>
+          <Icon name="close" />
+        </IconButton>
+      </Box>
+      <Box sx={{ px: '16px', pt: '6px' }}>
+        <SearchBox hint="ابحث بالاسم أو الرمز..." onChanged={setQuery} initialText={query} />
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, mt: '8px', overflowY: 'auto', overscrollBehavior: 'contain' }}>
+        {rows.length === 0 ? (
+          <Box sx={{ textAlign: 'center', pt: '28px', px: '16px' }}>
+            <Box sx={{ fontSize: rem(13), color: T.tx3Of(theme) }}>لا توجد نتائج مطابقة</Box>
+            {query.trim() !== '' ? (
+              <Button variant="outlined" onClick={() => setQuery('')} startIcon={<Icon name="close" size={18} />} sx={{ mt: '10px', fontWeight: 700 }}>
+                إظهار كل الخيارات
+              </Button>
+            ) : null}
+          </Box>
+        ) : (
+          rows.map((o, i) => {
+            const chosen = current !== undefined && current !== null && o === current;
+            const code = codeOf(o);
+            const sub = subtitleOf?.(o) ?? '';
+            return (
+              <Box key={i}>
+                {i > 0 ? <Divider /> : null}
+                <ButtonBase
+                  data-testid="search-picker-row"
+                  aria-current={chosen || undefined}
+                  onClick={() => pop(o)}
+                  sx={{
+                    width: '100%',
+                    display: 'flex',
+                    alignItems: 'center',
+                    gap: '10px',
+                    px: '16px',
+                    py: '8px',
+                    textAlign: 'start',
+                    bgcolor: chosen ? withAlpha(T.goldOf(theme), 0.12) : undefined,
+                  }}
+                >
+                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                    <Box sx={{ fontSize: rem(13), fontWeight: chosen ? 800 : 600, color: chosen ? T.goldOf(theme) : T.txOf(theme), lineHeight: 1.45 }}>
+                      {labelOf(o)}
+                    </Box>
+                    {sub ? (
+                      <Box sx={{ fontSize: rem(11), color: T.tx3Of(theme), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{sub}</Box>
+                    ) : null}
+                  </Box>
+                  {code ? (
+                    <Box component="bdi" dir="ltr" sx={{ flexShrink: 0 }}>
+                      <Badge2 text={code} color={ACCENT.cyan} />
+                    </Box>
+                  ) : null}
+                </ButtonBase>
+              </Box>
+            );
+          })
+        )}
+      </Box>
+    </DraggableSheet>
   );
 }
 

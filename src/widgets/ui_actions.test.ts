@@ -146,4 +146,13 @@ describe('pasteText', () => {
     expect(await pasteText(() => shown)).toBe(want);
     expect(toastChannel.current?.text ?? null).toBe(message);
   });
+
+  it.each([
+    ['said as an error when the caller names it', true, 'الصق يدوياً'],
+    ['said nothing once the view has gone', false, null],
+  ])('a refused read is %s', async (_name, shown, message) => {
+    platform.readClipboard.mockReset().mockImplementation(async () => Promise.reject(new Error('denied')));
+    expect(await pasteText(() => shown, { refused: 'الصق يدوياً' })).toBeNull();
+    expect(toastChannel.current?.text ?? null).toBe(message);
+  });
 });

@@ -45,14 +45,16 @@ export async function copyText(text: string, opts: { msg?: string; mounted?: Mou
 
 /**
  * The clipboard's text, trimmed, for a paste button: null when the read is
- * refused (nothing is said), when the view has gone, or when the clipboard
- * is empty ("الحافظة فارغة حالياً", as an error).
+ * refused (nothing is said, or `refused` as an error while the view is
+ * there), when the view has gone, or when the clipboard is empty
+ * ("الحافظة فارغة حالياً", as an error).
  */
-export async function pasteText(mounted: Mounted): Promise<string | null> {
+export async function pasteText(mounted: Mounted, opts: { refused?: string } = {}): Promise<string | null> {
   let t = '';
   try {
     t = (await readClipboard()).trim();
   } catch {
+    if (opts.refused !== undefined && mounted()) toast(opts.refused, { error: true });
     return null;
   }
   if (!mounted()) return null;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { SHIPPED_COUNTS, dataCounts } from './data_counts';
+import { SHIPPED_COUNTS, SHIPPED_PARTY_COUNTS, dataCounts } from './data_counts';
 import { Repo } from './repo';
 import { parseInPlace } from './repo_worker_api';
 
@@ -22,5 +22,7 @@ describe('counts of the shipped data', () => {
     });
     await Promise.all([repo.loadCore(), repo.tariff(), repo.law(), repo.officialVehicles(), repo.prices({ includePosts: false })]);
     expect(dataCounts(repo)).toEqual(SHIPPED_COUNTS);
+    await repo.loadEntities();
+    expect({ importers: repo.entities?.importers.length, declarants: repo.entities?.declarants.length }).toEqual(SHIPPED_PARTY_COUNTS);
   });
 });

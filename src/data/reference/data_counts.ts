@@ -13,6 +13,12 @@ export const SHIPPED_COUNTS = {
   procs: 13,
 } as const;
 
+/** The importers of the registry and its declarants (entities.json), stated by the party cards until it has loaded. */
+export const SHIPPED_PARTY_COUNTS = {
+  importers: 24571,
+  declarants: 420,
+} as const;
+
 /** What the counts read of the repository: each list, or null while it is not loaded. */
 export interface CountSource {
   readonly tariffRows: readonly unknown[] | null;

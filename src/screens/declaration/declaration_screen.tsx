@@ -15,7 +15,9 @@ import { Settings } from '../../data/settings/settings';
 import { RemoteConfig } from '../../data/sync/remote_config';
 import { selectionClick } from '../../platform/haptics';
 import { useNavigator, usePop, useRoute } from '../../platform/navigation';
-import { useWatch } from '../../platform/registry_react';
+import { useRead, useWatch } from '../../platform/registry_react';
+import { DailyCustomsSyncService } from '../../data/sync/daily_ai_sync';
+import { afterNextFrame } from '../../widgets/ui_actions';
 import { useTab } from '../../platform/shell_context';
 import { Icon } from '../../widgets/icons';
 import { toast } from '../../widgets/toast';
@@ -27,8 +29,14 @@ import { DeclarationState } from './declaration_state';
 import { EntryPortQuestion, EntryTypeQuestion, OfficeQuestion, OperationQuestion, PortTypeQuestion } from './route_questions';
 import { RouteIcon, type RouteIconName } from './route_icons';
 import { ItemsSection } from './items_section';
+import { HeaderSection } from './header_step';
+import { TransportSection } from './transport_step';
 import { useSaveActions } from './result_card';
-import { StepComing, openComingSoon } from './step_placeholders';
+import { SavedView } from './saved_view';
+import { XML_IMPORT_SHORTCUT, openDeclImportDialog } from './decl_import_dialog';
+import { currentIssuedDecl, openReview } from './review_handoff';
+import { DraftBanner, FormToolbar, newDeclaration } from './form_toolbar';
+import { openInvoiceImport } from './ai_assist';
 import {
   ONE_PAGE_CHIP,
   STEP_CHIPS,
@@ -50,8 +58,8 @@ const DISCLAIMER = 'النتائج استرشادية وفق المعادلات 
 const PDF_TITLE = 'عرض البيان PDF (SAD)';
 const IMPORT_TITLE = 'استيراد بيان XML أسيكودا';
 const NEW_TITLE = 'بيان جديد (تفريغ الحقول)';
-
-const SECTION_TITLES = { header: 'معلومات البيان', transport: 'الحاويات والنقل' } as const;
+/** The operation question's shortcut to the invoice reader. */
+const INVOICE_SHORTCUT = 'تحليل فاتورة / رابط بالذكاء الاصطناعي';
 
 function BarAction({ title, onTap, color, children, testId }: { title: string; onTap: () => void; color?: string; children: ReactNode; testId?: string }) {
   const theme = useTheme();
@@ -121,13 +129,13 @@ function FormPage({ state }: { state: DeclarationState }) {
   const sections = state.showAllSteps ? (['header', 'transport', 'items'] as const) : [formSectionOf(state.step)];
   return (
     <>
-      <StepComing title="شريط أدوات البيان" testId="toolbar-coming" />
+      <FormToolbar state={state} />
       <Box sx={{ height: 8 }} />
       <StepBar state={state} />
       <Box sx={{ height: 10 }} />
       {sections.map((s, i) => (
         <Box key={s} sx={{ mt: i > 0 ? '12px' : 0 }}>
-          {s === 'items' ? <ItemsSection state={state} /> : <StepComing title={SECTION_TITLES[s]} testId={`section-${s}`} />}
+          {s === 'items' ? <ItemsSection state={state} /> : s === 'header' ? <HeaderSection state={state} /> : <TransportSection state={state} />}
         </Box>
       ))}
       <Box sx={{ height: 14 }} />
@@ -145,6 +153,7 @@ export function DeclarationScreen() {
   const route = useRoute();
   const pop = usePop();
   const tab = useTab();
+  const sync = useRead(DailyCustomsSyncService);
   const [state] = useState(() => new DeclarationState({ settings, repo, remote }));
   const actions = useSaveActions(state);
   useSyncExternalStore(
@@ -160,6 +169,15 @@ export function DeclarationScreen() {
       state.dispose();
     };
   }, [state]);
+
+  // A hand-over left while the screen is open is taken after the next frame.
+  useEffect(
+    () =>
+      settings.addListener(() => {
+        if (settings.pendingDeclItem !== null || settings.pendingDeclRestore !== null) afterNextFrame(() => state.pickUpPending());
+      }),
+    [settings, state],
+  );
 
   const back = () => wizardBack(state, () => pop(), repo);
   const next = () => {
@@ -186,11 +204,22 @@ export function DeclarationScreen() {
 
   let body: ReactNode;
   if (page === 'saved') {
-    body = <StepComing title="البيانات المحفوظة والأرشيف" testId="step-22" />;
+    body = <SavedView state={state} settings={settings} repo={repo} actions={actions} />;
   } else if (page === 'question') {
     switch (state.step) {
       case STEP.operation:
-        body = <OperationQuestion state={state} repo={repo} settings={settings} onShortcut={(title) => openComingSoon(nav, title)} />;
+        body = (
+          <OperationQuestion
+            state={state}
+            repo={repo}
+            settings={settings}
+            onShortcut={(title) => {
+              if (title === INVOICE_SHORTCUT) void openInvoiceImport(nav, state, sync, repo);
+              else if (title === XML_IMPORT_SHORTCUT) void openDeclImportDialog(nav, state, repo, settings);
+              else openReview(nav, currentIssuedDecl(state));
+            }}
+          />
+        );
         break;
       case STEP.portType:
         body = <PortTypeQuestion state={state} />;
@@ -235,7 +264,7 @@ export function DeclarationScreen() {
                 <Icon name="pdf" />
               </BarAction>
             ) : null}
-            <BarAction title={IMPORT_TITLE} onTap={() => openComingSoon(nav, IMPORT_TITLE)} testId="decl-import">
+            <BarAction title={IMPORT_TITLE} onTap={() => void openDeclImportDialog(nav, state, repo, settings)} testId="decl-import">
               <RouteIcon name="upload" />
             </BarAction>
             {formActions ? (
@@ -248,7 +277,7 @@ export function DeclarationScreen() {
                 >
                   <RouteIcon name="layers" />
                 </BarAction>
-                <BarAction title={NEW_TITLE} onTap={() => openComingSoon(nav, NEW_TITLE)}>
+                <BarAction title={NEW_TITLE} onTap={() => void newDeclaration(nav, state)} testId="decl-new">
                   <RouteIcon name="noteAdd" />
                 </BarAction>
               </>
@@ -257,7 +286,10 @@ export function DeclarationScreen() {
         }
       />
       <Box sx={{ flex: 1, minHeight: 0 }}>
-        <ContentList padding="8px 14px 110px">{body}</ContentList>
+        <ContentList padding="8px 14px 110px">
+          {state.step === STEP.operation || state.step === STEP.header ? <DraftBanner state={state} /> : null}
+          {body}
+        </ContentList>
       </Box>
       {withBack ? (
         <Box

@@ -21,8 +21,12 @@ import { ITEM_FEE_KEYS, ItemCtl, type ItemTextKey } from './declaration_items';
 import { DeclForm, type FormTextKey } from './declaration_form';
 import { declReport } from './result_card_logic';
 import { applyRestorePlan, buildSnapshot, readSnapshot, type DeclSnapshotWritten, type SnapshotRepo } from './declaration_snapshot';
+import { consumePendingState } from './pending_pickup';
 
-export type DeclSettings = Pick<Settings, 'rateOverrides' | 'baseRateOverrides' | 'brokerName' | 'saveDeclDraft' | 'clearDeclDraft'>;
+export type DeclSettings = Pick<
+  Settings,
+  'rateOverrides' | 'baseRateOverrides' | 'brokerName' | 'saveDeclDraft' | 'clearDeclDraft' | 'takePendingDeclItem' | 'takePendingDeclRestore'
+>;
 export type DeclRepo = SnapshotRepo &
   Pick<Repo, 'currencies' | 'brokers' | 'agriRate' | 'loadCore' | 'tariff' | 'prices' | 'priceRows' | 'loadEntities'>;
 export type DeclRemote = Pick<RemoteConfig, 'yerUsd'>;
@@ -107,6 +111,16 @@ export class DeclarationState extends DeclForm {
     const c = repo.currencies.find((x) => x.code === code);
     if (c) return south ? c.aden : c.base;
     return 1;
+  }
+
+  /**
+   * A new invoice currency, priced at its zone's rate: a rate carried by a
+   * restored declaration belongs to the old currency and is dropped.
+   */
+  switchCurrency(code: string): void {
+    this.cur = code;
+    this.rateOverride = null;
+    this.rate = fmt2(this.rateOf(code));
   }
 
   /** The rate the declaration is priced at. */
@@ -307,6 +321,13 @@ export class DeclarationState extends DeclForm {
     if (this.declBrokerName === '' && settings.brokerName !== '') this.declBrokerName = settings.brokerName;
     this.rate = fmt2(this.rateOf(this.cur));
     this.recalcLive();
+    this.pickUpPending();
+  }
+
+  /** Takes a hand-over another screen left in the settings (a restore first), once. */
+  pickUpPending(): void {
+    if (this.disposed) return;
+    consumePendingState(this, this.deps.settings, this.deps.repo);
   }
 
   /** Once the registry has loaded: a declaration whose office is not fixed yet gets the default broker. */

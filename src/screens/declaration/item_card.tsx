@@ -13,6 +13,8 @@ import { memo, useCallback, useSyncExternalStore } from 'react';
 import { Box, Button, ButtonBase, CircularProgress, IconButton, TextField } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import type { Repo } from '../../data/reference/repo';
+import { DailyCustomsSyncService } from '../../data/sync/daily_ai_sync';
+import { useRead } from '../../platform/registry_react';
 import type { Notifier } from '../../platform/notifier';
 import { useNavigator } from '../../platform/navigation';
 import { T, rem } from '../../theme/theme';
@@ -49,7 +51,8 @@ import { AdvancedOptions, ItemField, OriginField, Pair, ProcedureRows, QtyPackag
 import { showsSuppQty } from './item_options_logic';
 import { ValuationGuardLine, applyRefWithWarning } from './valuation_guard';
 import { guardView, refTitle, refValueText, type BenchmarkMemo } from './valuation_guard_logic';
-import { openComingSoon } from './step_placeholders';
+import { suggestHsWithAi } from './ai_assist';
+import { openTariffPicker } from './tariff_picker';
 
 const showToasts = (list: readonly Toast[]) => list.forEach((t) => toast(t.text, { error: t.error }));
 
@@ -193,6 +196,7 @@ function PriceMatches({ state, item, repo }: { state: DeclarationState; item: It
 function TariffCodeRow({ state, item, repo }: { state: DeclarationState; item: ItemCtl; repo: Repo }) {
   const theme = useTheme();
   const nav = useNavigator();
+  const sync = useRead(DailyCustomsSyncService);
   const btn = { height: 48, fontWeight: 800, whiteSpace: 'nowrap', borderRadius: '12px' } as const;
   return (
     <Box sx={{ containerType: 'inline-size', mt: '10px' }}>
@@ -213,12 +217,12 @@ function TariffCodeRow({ state, item, repo }: { state: DeclarationState; item: I
           variant="outlined"
           disabled={item.aiBusy}
           startIcon={item.aiBusy ? <CircularProgress size={14} /> : <SparkleIcon sx={{ fontSize: 18 }} />}
-          onClick={() => openComingSoon(nav, 'اقتراح ذكي للبند التعريفي')}
+          onClick={() => void suggestHsWithAi(nav, state, item, sync, repo)}
           sx={{ ...btn, color: T.goldOf(theme), borderColor: withAlpha(T.goldOf(theme), 0.5) }}
         >
           {item.aiBusy ? 'يحلل...' : 'اقتراح ذكي'}
         </Button>
-        <Button variant="outlined" startIcon={<Icon name="search" size={18} />} onClick={() => openComingSoon(nav, 'اختيار البند من التعرفة')} sx={btn}>
+        <Button variant="outlined" startIcon={<Icon name="search" size={18} />} onClick={() => void openTariffPicker(nav, state, item, repo)} sx={btn}>
           التعرفة
         </Button>
       </Box>

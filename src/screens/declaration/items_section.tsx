@@ -13,6 +13,7 @@ import { useTheme } from '@mui/material/styles';
 import { Repo } from '../../data/reference/repo';
 import type { JsonMap } from '../../data/settings/settings_json';
 import { Settings } from '../../data/settings/settings';
+import { DailyCustomsSyncService } from '../../data/sync/daily_ai_sync';
 import { showSheet, useNavigator, usePop, type Navigator } from '../../platform/navigation';
 import { useRead } from '../../platform/registry_react';
 import { openRoute } from '../../platform/routes';
@@ -45,7 +46,8 @@ import {
   type DistributionBasis,
 } from './items_section_logic';
 import { DeclarationResultSection } from './result_card';
-import { openComingSoon } from './step_placeholders';
+import { openInvoiceImport } from './ai_assist';
+import { openRecentItems } from './tariff_picker';
 import { BenchmarkMemo } from './valuation_guard_logic';
 
 function HeaderButton({ label, icon, onTap, testId }: { label: string; icon: ReactNode; onTap: () => void; testId: string }) {
@@ -71,7 +73,7 @@ function RecentPanel({ state, recent, repo, nav }: { state: DeclarationState; re
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', color: T.goldOf(theme) }}>
         <BoltIcon sx={{ fontSize: 18 }} />
         <Box sx={{ flex: 1, fontSize: rem(12.5), fontWeight: 800, color: T.tx2Of(theme) }}>أصنافك الأخيرة (انقر للإدراج الفوري):</Box>
-        <Button size="small" startIcon={<Icon name="search" size={16} />} onClick={() => openComingSoon(nav, 'أصنافك الأخيرة')} sx={{ fontWeight: 800 }}>
+        <Button size="small" startIcon={<Icon name="search" size={16} />} onClick={() => void openRecentItems(nav, state, recent, repo)} sx={{ fontWeight: 800 }}>
           بحث الكل
         </Button>
       </Box>
@@ -193,6 +195,7 @@ export const ItemsSection = memo(function ItemsSection({ state }: { state: Decla
   const theme = useTheme();
   const repo = useRead(Repo);
   const settings = useRead(Settings);
+  const sync = useRead(DailyCustomsSyncService);
   const nav = useNavigator();
   const [ids] = useState(objectIds);
   const [bench] = useState(() => new BenchmarkMemo());
@@ -221,7 +224,7 @@ export const ItemsSection = memo(function ItemsSection({ state }: { state: Decla
           </Box>
         </Box>
         <Box sx={{ display: 'flex', gap: '6px', flexWrap: 'wrap' }}>
-          <HeaderButton label="من فاتورة/رابط" icon={<Icon name="receipt" size={16} />} onTap={() => openComingSoon(nav, 'استيراد الأصناف من فاتورة أو رابط')} testId="items-import" />
+          <HeaderButton label="من فاتورة/رابط" icon={<Icon name="receipt" size={16} />} onTap={() => void openInvoiceImport(nav, state, sync, repo)} testId="items-import" />
           <HeaderButton label="توزيع شحن/وزن" icon={<Icon name="balance" size={16} />} onTap={() => void openDistributor(nav, state)} testId="items-distribute" />
           <HeaderButton label="الأسعار" icon={<PriceTagIcon sx={{ fontSize: 16 }} />} onTap={() => void openRoute(nav, 'prices', { initialQuery: '' })} testId="items-prices" />
           <HeaderButton label="صنف جديد" icon={<AddIcon sx={{ fontSize: 16 }} />} onTap={() => state.addItem()} testId="items-new" />

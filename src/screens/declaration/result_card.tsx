@@ -22,11 +22,15 @@ import { ActionBar, Glass, Stat } from '../../widgets/ui';
 import { copyText, shareWhatsApp } from '../../widgets/ui_actions';
 import { useReportImageContext } from '../kit/report_image_context';
 import type { DeclarationState } from './declaration_state';
-import { docPreviewOfSad, saveDeclaration, showDeclarationPdf, type SaveDeps } from './declaration_save';
+import { docPreviewOfSad, openSadPreview, saveDeclaration, showDeclarationPdf, type SadPreviewOptions, type SaveDeps } from './declaration_save';
 import { exportAsycudaXml } from './declaration_xml_sheet';
 import { BankIcon, ChecklistIcon, CodeIcon, ExpandLessIcon, ExpandMoreIcon } from './result_card_icons';
 import { declReport, reportImageCaption, resultCardView, tableToggle, type AccentRole, type ResultCardView } from './result_card_logic';
 import { issuedDeclOf, openReview } from './review_handoff';
+import { CompareIcon, PriceTagIcon, PrintIcon } from './decl_tool_icons';
+import { openLandedPricingSheet } from './landed_pricing_sheet';
+import { openPortComparisonSheet } from './port_comparison_sheet';
+import { printQuickSummary } from './quick_summary_action';
 
 const TABULAR = { fontVariantNumeric: 'tabular-nums' } as const;
 
@@ -108,7 +112,14 @@ function Tiles({ children }: { children: ReactNode }) {
  * card and the wizard's bottom bar offer them; a tap while one of them
  * runs is ignored.
  */
-export function useSaveActions(state: DeclarationState): { save: () => void; pdf: () => void; exportXml: () => Promise<void>; busy: boolean } {
+export function useSaveActions(state: DeclarationState): {
+  save: () => void;
+  pdf: () => void;
+  exportXml: () => Promise<void>;
+  /** The preview of a declaration just reopened from the saved list. */
+  previewSaved: (opts: SadPreviewOptions) => void;
+  busy: boolean;
+} {
   const settings = useRead(Settings);
   const repo = useRead(Repo);
   const nav = useNavigator();
@@ -126,7 +137,13 @@ export function useSaveActions(state: DeclarationState): { save: () => void; pdf
     setBusy(true);
     void action().finally(() => setBusy(false));
   };
-  return { save: run(() => saveDeclaration(state, deps)), pdf: run(() => showDeclarationPdf(state, deps)), exportXml, busy };
+  return {
+    save: run(() => saveDeclaration(state, deps)),
+    pdf: run(() => showDeclarationPdf(state, deps)),
+    exportXml,
+    previewSaved: (opts) => run(() => openSadPreview(state, deps, opts))(),
+    busy,
+  };
 }
 
 /**
@@ -143,6 +160,8 @@ export function DeclarationResultSection({ state }: { state: DeclarationState })
   const shell = useShell();
   const imageContext = useReportImageContext();
   const { save, pdf, exportXml, busy } = useSaveActions(state);
+  const repo = useRead(Repo);
+  const settings = useRead(Settings);
 
   const result = state.result;
   if (result === null) return null;
@@ -212,6 +231,15 @@ export function DeclarationResultSection({ state }: { state: DeclarationState })
           </Button>
           <Button
             variant="outlined"
+            startIcon={<PrintIcon />}
+            onClick={() => void printQuickSummary(nav, state, toast)}
+            data-testid="result-summary"
+            sx={{ flex: 2, fontWeight: 800, whiteSpace: 'nowrap' }}
+          >
+            طباعة الملخص
+          </Button>
+          <Button
+            variant="outlined"
             startIcon={<CodeIcon />}
             onClick={() => void exportXml()}
             data-testid="result-xml"
@@ -231,6 +259,27 @@ export function DeclarationResultSection({ state }: { state: DeclarationState })
             extraLabel="حفظ"
             extraIcon="save"
           />
+        </Box>
+
+        <Box sx={{ display: 'flex', gap: '8px', mt: '12px' }}>
+          <Button
+            variant="outlined"
+            startIcon={<CompareIcon />}
+            onClick={() => openPortComparisonSheet(nav, state, { repo, settings })}
+            data-testid="result-compare"
+            sx={{ flex: 1, fontWeight: 800 }}
+          >
+            مقارنة عبر المنافذ
+          </Button>
+          <Button
+            variant="outlined"
+            startIcon={<PriceTagIcon />}
+            onClick={() => void openLandedPricingSheet(nav, state, result, { repo, settings })}
+            data-testid="result-landed"
+            sx={{ flex: 1, fontWeight: 800 }}
+          >
+            تكلفة الوحدة وتسعير البيع
+          </Button>
         </Box>
 
         <Button

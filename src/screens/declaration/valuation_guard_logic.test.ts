@@ -115,6 +115,14 @@ describe('applying a price reference', () => {
     expect([item.name, item.dutyRate, item.tariffText, fx.state.cur]).toEqual(['بطاطس مصرية', '10', 'بطاطس', 'SAR']);
   });
 
+  it('a new currency is priced at its own rate, never at the rate the form carried for the old one', () => {
+    const item = row({ name: 'x' });
+    fx.state.items = [item];
+    fx.state.rateOverride = 1530;
+    applyPriceRef(fx.state, item, priceRef({ currency: 'SAR', value: 10, unit: 'حبة' }), fx.repo);
+    expect([fx.state.cur, fx.state.rateOverride, fx.state.rate, fx.state.result?.cifTotal]).toEqual(['SAR', null, '66.67', 10 * 66.6667]);
+  });
+
   it('a currency the table lacks, an unknown incoterm, an unknown origin and no value leave those fields', () => {
     const item = row({ value: '99', inco: 'CFR', origin: 'EG' });
     fx.state.items = [item];

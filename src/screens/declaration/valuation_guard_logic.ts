@@ -33,7 +33,7 @@ export type ItemsRepo = Pick<
 >;
 
 /** What the item rows change of the screen's state. */
-export type ItemsHost = Pick<DeclarationState, 'items' | 'cur' | 'rate' | 'rateOf' | 'recalcLive' | 'persistDraft' | 'notify' | 'alive' | 'addItem' | 'removeItem'>;
+export type ItemsHost = Pick<DeclarationState, 'items' | 'cur' | 'rate' | 'rateOf' | 'switchCurrency' | 'recalcLive' | 'persistDraft' | 'notify' | 'alive' | 'addItem' | 'removeItem'>;
 
 /** The delivery terms an item accepts, in the dropdown's order. */
 export const INCOTERMS = [
@@ -227,8 +227,7 @@ export function applyPriceRef(host: ItemsHost, item: ItemCtl, ref: PriceRef, rep
   if (ref.value > 0) item.value = fmt2(ref.value * n);
 
   if (ref.currency !== '' && ref.currency !== host.cur && repo.currencies.some((c) => c.code === ref.currency)) {
-    host.cur = ref.currency;
-    host.rate = fmt2(host.rateOf(ref.currency));
+    host.switchCurrency(ref.currency);
   }
   item.priceRefNote = `مرجع سعري: ${fmt2(ref.value)} ${ref.currency}/${ref.unit !== '' ? ref.unit : 'وحدة'} (${ref.origin !== '' ? ref.origin : 'عام'})`;
   item.priceMatches = [];

@@ -7,7 +7,7 @@
  * history of 500 entries scrolls smoothly.
  */
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { Box, Button, ButtonBase, Chip, DialogActions, DialogContent, DialogTitle, IconButton, Snackbar, SnackbarContent, Tooltip } from '@mui/material';
+import { Box, Button, Chip, DialogActions, DialogContent, DialogTitle, IconButton, Tooltip } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { T, rem } from '../../theme/theme';
 import { ACCENT, withAlpha } from '../../theme/theme_palette';
@@ -21,6 +21,7 @@ import { useShell } from '../../platform/shell_context';
 import { Icon } from '../../widgets/icons';
 import { toast, toastChannel } from '../../widgets/toast';
 import { ToolIcon } from '../../widgets/tool_icons';
+import { UndoSnackbar, type UndoBarState } from '../../widgets/undo_bar';
 import { ContentList, Glass, SearchBox, Stat } from '../../widgets/ui';
 import { copyText } from '../../widgets/ui_actions';
 import { readTextScale, useMounted } from '../../widgets/view_helpers';
@@ -296,12 +297,6 @@ function ClearAllDialog({ count }: { count: number }) {
   );
 }
 
-interface UndoBar {
-  seq: number;
-  text: string;
-  undo: () => void;
-}
-
 // ---------------------------------------------------------------------------
 // The screen
 
@@ -314,7 +309,7 @@ export function HistoryScreen() {
   const [repo] = useState(() => registry.read(Repo));
   const mounted = useMounted();
   const [view, setView] = useState<HistoryView>(DEFAULT_VIEW);
-  const [undoBar, setUndoBar] = useState<UndoBar | null>(null);
+  const [undoBar, setUndoBar] = useState<UndoBarState | null>(null);
   const seq = useRef(0);
   const scroller = useRef<HTMLDivElement>(null);
 
@@ -522,34 +517,7 @@ export function HistoryScreen() {
           )}
         </ContentList>
       </Box>
-      <Snackbar
-        key={undoBar?.seq ?? 0}
-        open={undoBar !== null}
-        autoHideDuration={4000}
-        onClose={(_e, reason) => {
-          if (reason !== 'clickaway') setUndoBar(null);
-        }}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={{ bottom: { xs: 'calc(20px + env(safe-area-inset-bottom))' } }}
-      >
-        <SnackbarContent
-          data-testid="undo-bar"
-          message={undoBar?.text ?? ''}
-          sx={{ fontFamily: 'Tajawal, sans-serif', fontSize: rem(14), fontWeight: 600 }}
-          action={
-            <ButtonBase
-              data-testid="undo"
-              onClick={() => {
-                undoBar?.undo();
-                setUndoBar(null);
-              }}
-              sx={{ px: '10px', py: '6px', borderRadius: '8px', color: T.goldOf(theme), fontWeight: 800, fontSize: rem(14) }}
-            >
-              تراجع
-            </ButtonBase>
-          }
-        />
-      </Snackbar>
+      <UndoSnackbar bar={undoBar} onClose={() => setUndoBar(null)} bottom={20} testId="undo-bar" undoTestId="undo" />
     </Box>
   );
 }

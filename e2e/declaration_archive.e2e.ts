@@ -1,0 +1,152 @@
+/**
+ * The declaration screen's saved view in a real browser at phone size: an
+ * archived declaration of the shipped archive loaded into the form and
+ * saved, the backup and CSV exported (downloads: there is no share sheet
+ * here), the backup imported into a fresh profile through the import
+ * dialog with every entry in order, and an ASYCUDA World file that writes
+ * empty values as <null/> imported through the same dialog.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { DESKTOP, OUT, PHONE, launchBrowser, requireBrowser, startServer, storedHistory, type RunningServer } from './harness';
+
+const hasBrowser = requireBrowser();
+const SHOTS = process.env.E2E_SHOTS ?? OUT;
+
+describe.skipIf(!hasBrowser)('declaration archive and saved view', () => {
+  let browser: Browser;
+  let server: RunningServer;
+
+  beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    browser = await launchBrowser();
+    server = await startServer();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  /** A fresh profile (a new browser context) past the welcome sheet, on the declaration tab's first question. */
+  async function freshApp(light = false, viewport = PHONE): Promise<Page> {
+    const page = await (await browser.newContext({ viewport, acceptDownloads: true })).newPage();
+    await page.goto(server.url);
+    await page.getByTestId('welcome-sheet').waitFor();
+    await page.getByRole('button', { name: 'ابدأ الحساب' }).click();
+    await page.getByTestId('welcome-sheet').waitFor({ state: 'detached' });
+    if (light) await page.getByTestId('theme-toggle').click();
+    await page.getByTestId('tab-1').click();
+    await page.getByTestId('step-21').waitFor();
+    return page;
+  }
+
+  const step = (page: Page) => page.getByTestId('screen-declaration').getAttribute('data-step');
+  const toastText = (page: Page) => page.getByTestId('toast').textContent();
+  const savedTitles = (page: Page) =>
+    page.locator('[data-testid^="saved-row-"]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-testid')!.slice('saved-row-'.length)));
+
+  async function openSaved(page: Page): Promise<void> {
+    await page.getByTestId('op-search').click();
+    await page.getByTestId('step-22').waitFor();
+  }
+
+  /** Loads the archive row `i` into the form and saves it; back on the saved view afterwards. */
+  async function loadAndSave(page: Page, i: number): Promise<void> {
+    await page.getByTestId('tab-archive').click();
+    const row = page.getByTestId(`archive-row-${i}`);
+    await row.scrollIntoViewIfNeeded();
+    await row.getByTestId('archive-open').click();
+    await expect.poll(() => step(page)).toBe('27');
+    await expect.poll(() => toastText(page)).toMatch(/^تم تحميل البيان الأرشيفي \(.+\) في المحرر$/);
+    await page.getByTestId('decl-save').click();
+    await expect.poll(async () => (await storedHistory(page)).length, { timeout: 30_000 }).toBe(i + 1);
+    // The preview of the saved declaration opens; Back closes it, then the wizard walks back to its first question.
+    await page.waitForTimeout(800);
+    await page.goBack();
+    await page.getByTestId('screen-declaration').waitFor();
+    for (let n = 0; n < 10 && (await step(page)) !== '21'; n++) await page.getByTestId('decl-back').click();
+    await openSaved(page);
+  }
+
+  it('loads archived declarations, exports the backup and the CSV, and a fresh profile imports every entry in order', async () => {
+    const page = await freshApp();
+    await openSaved(page);
+    // The archive loads with the registry; the tab counts every record.
+    await expect.poll(() => page.getByTestId('tab-archive').textContent(), { timeout: 30_000 }).toBe('نماذج الأرشيف الفعلي (60)');
+    expect(await page.getByTestId('tab-mine').textContent()).toBe('بياناتي المحفوظة (0)');
+
+    await loadAndSave(page, 0);
+    await loadAndSave(page, 1);
+    await page.getByTestId('tab-mine').click();
+    const order = await savedTitles(page);
+    expect(order).toHaveLength(2);
+    expect(order).toEqual((await storedHistory<{ id: string }>(page)).map((e) => e.id));
+    await page.screenshot({ path: path.join(SHOTS, 'declaration-saved-dark.png') });
+
+    // Delete arms on the first tap and the undo puts the entry back in its place.
+    const first = page.getByTestId(`saved-row-${order[0]}`);
+    await first.getByTestId('saved-delete').click();
+    await expect.poll(() => first.getByTestId('saved-delete').textContent()).toBe('تأكيد الحذف؟');
+    await first.getByTestId('saved-delete').click();
+    await page.getByTestId('saved-undo-bar').waitFor();
+    await expect.poll(() => savedTitles(page)).toEqual([order[1]]);
+    await page.getByTestId('saved-undo').click();
+    await expect.poll(() => savedTitles(page)).toEqual(order);
+
+    await page.getByTestId('saved-tools-toggle').click();
+    await page.getByTestId('tool-csv').waitFor();
+    await page.screenshot({ path: path.join(SHOTS, 'declaration-saved-tools-dark.png') });
+    const backupDownload = page.waitForEvent('download');
+    await page.getByTestId('tool-backup-export').click();
+    const backupFile = await backupDownload;
+    expect(backupFile.suggestedFilename()).toMatch(/^zek-backup-\d{4}-\d{2}-\d{2}\.json$/);
+    const backup = readFileSync((await backupFile.path())!, 'utf8');
+
+    const csvDownload = page.waitForEvent('download');
+    await page.getByTestId('tool-csv').click();
+    const csvFile = await csvDownload;
+    expect(csvFile.suggestedFilename()).toMatch(/^declarations_\d{4}-\d{2}-\d{2}\.csv$/);
+    const csv = readFileSync((await csvFile.path())!);
+    expect([...csv.subarray(0, 4)]).toEqual([0xef, 0xbb, 0xbf, 0x22]);
+    const lines = csv.toString('utf8').split('\r\n');
+    expect(lines).toHaveLength(1 + 2 + 60);
+    expect(lines.slice(1, 3).every((l) => l.endsWith('"محلي"'))).toBe(true);
+    await page.context().close();
+
+    // A fresh profile: the import dialog of the app bar takes the backup and opens the saved view.
+    const fresh = await freshApp(true);
+    await fresh.getByTestId('decl-import').click();
+    const dialog = fresh.getByTestId('decl-import-dialog');
+    await dialog.waitFor();
+    await fresh.getByTestId('decl-import-dialog-text').fill(`\uFEFF\n  ${backup}`);
+    await fresh.screenshot({ path: path.join(SHOTS, 'declaration-import-dialog-light.png') });
+    await fresh.getByTestId('decl-import-dialog-ok').click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => toastText(fresh)).toBe('تم استيراد 2 بيان و0 مستورد و0 مخلص من JSON');
+    await expect.poll(() => step(fresh)).toBe('22');
+    expect(await savedTitles(fresh)).toEqual(order);
+    expect((await storedHistory<{ id: string }>(fresh)).map((e) => e.id)).toEqual(order);
+    await fresh.screenshot({ path: path.join(SHOTS, 'declaration-saved-light.png') });
+    await fresh.getByTestId('tab-archive').click();
+    await fresh.getByTestId('archive-row-0').waitFor();
+    await fresh.screenshot({ path: path.join(SHOTS, 'declaration-archive-light.png') });
+    await fresh.context().close();
+  }, 240_000);
+
+  it('an ASYCUDA World file with <null/> values pasted into the import dialog fills the items step', async () => {
+    const page = await freshApp(false, DESKTOP);
+    const xml = readFileSync(path.join(import.meta.dirname, '..', 'test', 'support', 'fixtures', 'asycuda_world_nulls.xml'), 'utf8');
+    // The operation question's shortcut opens the same dialog as the app bar's import action.
+    await page.getByRole('button', { name: 'استيراد ملف XML أسيكودا' }).click();
+    await page.getByTestId('decl-import-dialog-text').fill(xml);
+    await page.getByTestId('decl-import-dialog-ok').click();
+    await expect.poll(() => toastText(page), { timeout: 30_000 }).toBe('تم استيراد البيان (5 صنف) من XML بنجاح');
+    await expect.poll(() => step(page)).toBe('27');
+    await expect.poll(() => page.getByTestId('item-card').count()).toBe(5);
+    await page.screenshot({ path: path.join(SHOTS, 'declaration-xml-import-desktop.png') });
+    await page.context().close();
+  }, 120_000);
+});
