@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { DESKTOP, OUT, PHONE, launchBrowser, requireBrowser, startServer, storedHistory, type RunningServer } from './harness';
+import { DESKTOP, OUT, PHONE, launchBrowser, passWelcome, requireBrowser, startServer, storedHistory, type RunningServer } from './harness';
 
 const hasBrowser = requireBrowser();
 const SHOTS = process.env.E2E_SHOTS ?? OUT;
@@ -34,9 +34,7 @@ describe.skipIf(!hasBrowser)('declaration archive and saved view', () => {
   async function freshApp(light = false, viewport = PHONE): Promise<Page> {
     const page = await (await browser.newContext({ viewport, acceptDownloads: true })).newPage();
     await page.goto(server.url);
-    await page.getByTestId('welcome-sheet').waitFor();
-    await page.getByRole('button', { name: 'ابدأ الحساب' }).click();
-    await page.getByTestId('welcome-sheet').waitFor({ state: 'detached' });
+    await passWelcome(page);
     if (light) await page.getByTestId('theme-toggle').click();
     await page.getByTestId('tab-1').click();
     await page.getByTestId('step-21').waitFor();

@@ -11,7 +11,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { textItems } from '../test/support/test_pdf_read';
-import { DESKTOP, PHONE, launchBrowser, requireBrowser, startServer, type RunningServer } from './harness';
+import { DESKTOP, PHONE, launchBrowser, passWelcome, requireBrowser, startServer, type RunningServer } from './harness';
 
 const hasBrowser = requireBrowser();
 const SHOTS = process.env.E2E_SHOTS ? path.resolve(process.env.E2E_SHOTS) : path.join(import.meta.dirname, 'out');
@@ -35,9 +35,7 @@ describe.skipIf(!hasBrowser)('declaration header and transport', () => {
   async function openHeader(light: boolean, viewport = PHONE): Promise<Page> {
     const page = await (await browser.newContext({ viewport, acceptDownloads: true })).newPage();
     await page.goto(server.url);
-    await page.getByTestId('welcome-sheet').waitFor();
-    await page.getByRole('button', { name: 'ابدأ الحساب' }).click();
-    await page.getByTestId('welcome-sheet').waitFor({ state: 'detached' });
+    await passWelcome(page);
     if (light) await page.getByTestId('theme-toggle').click();
     await page.getByTestId('tab-1').click();
     await page.getByTestId('op-new').click();

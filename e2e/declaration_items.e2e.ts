@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { OUT, PHONE, launchBrowser, requireBrowser, startServer, type RunningServer } from './harness';
+import { OUT, PHONE, launchBrowser, passWelcome, requireBrowser, startServer, type RunningServer } from './harness';
 
 const hasBrowser = requireBrowser();
 
@@ -32,9 +32,7 @@ describe.skipIf(!hasBrowser)('declaration items', () => {
   async function openItems(light: boolean): Promise<Page> {
     const page = await (await browser.newContext({ viewport: PHONE })).newPage();
     await page.goto(server.url);
-    await page.getByTestId('welcome-sheet').waitFor();
-    await page.getByRole('button', { name: 'ابدأ الحساب' }).click();
-    await page.getByTestId('welcome-sheet').waitFor({ state: 'detached' });
+    await passWelcome(page);
     if (light) await page.getByTestId('theme-toggle').click();
     await page.getByTestId('tab-1').click();
     await page.getByTestId('op-new').click();

@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { DESKTOP, OUT, PHONE, buildProbe, launchBrowser, requireBrowser, startServer, type RunningServer } from './harness';
+import { DESKTOP, OUT, PHONE, buildProbe, launchBrowser, passWelcome, requireBrowser, startServer, type RunningServer } from './harness';
 
 const hasBrowser = requireBrowser();
 const SHOTS = process.env.E2E_SHOTS ?? OUT;
@@ -38,9 +38,7 @@ describe.skipIf(!hasBrowser)('declaration result tools', () => {
     const context = await browser.newContext({ viewport });
     const page = await context.newPage();
     await page.goto(server.url);
-    await page.getByTestId('welcome-sheet').waitFor();
-    await page.getByRole('button', { name: 'ابدأ الحساب' }).click();
-    await page.getByTestId('welcome-sheet').waitFor({ state: 'detached' });
+    await passWelcome(page);
     if (light) await page.getByTestId('theme-toggle').click();
     await page.getByTestId('tab-1').click();
     await page.getByTestId('op-new').click();

@@ -165,3 +165,10 @@ export async function putPrefs(page: Page, values: Record<string, unknown>): Pro
     [PREFS_DB, PREFS_STORE, Object.entries(values)] as const,
   );
 }
+
+/** A first visit's welcome sheet, waited for and closed with its start button. */
+export async function passWelcome(page: Page): Promise<void> {
+  await page.getByTestId('welcome-sheet').waitFor();
+  await page.getByRole('button', { name: 'ابدأ الحساب' }).click();
+  await page.getByTestId('welcome-sheet').waitFor({ state: 'detached' });
+}

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
-import { DESKTOP, OUT, PHONE, launchBrowser, requireBrowser, startServer, type RunningServer, putPrefs, storedPref } from './harness';
+import { DESKTOP, OUT, PHONE, launchBrowser, passWelcome, putPrefs, requireBrowser, startServer, storedPref, type RunningServer } from './harness';
 
 const hasBrowser = requireBrowser();
 
@@ -33,9 +33,7 @@ describe.skipIf(!hasBrowser)('home screen', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
     const page = await context.newPage();
     await page.goto(server.url);
-    await page.getByTestId('welcome-sheet').waitFor();
-    await page.getByRole('button', { name: 'ابدأ الحساب' }).click();
-    await page.getByTestId('welcome-sheet').waitFor({ state: 'detached' });
+    await passWelcome(page);
     return { context, page };
   }
 

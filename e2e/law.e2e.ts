@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cpSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { OUT, PHONE, ROOT, buildProbe, launchBrowser, requireBrowser, startServer, type RunningServer } from './harness';
+import { OUT, PHONE, ROOT, buildProbe, launchBrowser, passWelcome, requireBrowser, startServer, type RunningServer } from './harness';
 
 const hasBrowser = requireBrowser();
 const LOCAL = 'بحث قانوني محلي';
@@ -42,9 +42,7 @@ describe.skipIf(!hasBrowser)('customs law and objection memo', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.url });
     const page = await context.newPage();
     await page.goto(app.url);
-    await page.getByTestId('welcome-sheet').waitFor();
-    await page.getByRole('button', { name: 'ابدأ الحساب' }).click();
-    await page.getByTestId('welcome-sheet').waitFor({ state: 'detached' });
+    await passWelcome(page);
     if (theme === 'light') {
       await page.getByTestId('theme-toggle').click();
       await expect.poll(() => page.getByTestId('app-frame').getAttribute('data-theme')).toBe('light');

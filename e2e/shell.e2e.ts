@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { OUT, PHONE, launchBrowser, requireBrowser, startServer, type RunningServer, putPrefs } from './harness';
+import { OUT, PHONE, launchBrowser, passWelcome, putPrefs, requireBrowser, startServer, type RunningServer } from './harness';
 
 const hasBrowser = requireBrowser();
 const DESKTOP_SMALL = { width: 1280, height: 800 };
@@ -36,9 +36,7 @@ describe.skipIf(!hasBrowser)('tab shell', () => {
     await before(context);
     const page = await context.newPage();
     await page.goto(server.url);
-    await page.getByTestId('welcome-sheet').waitFor();
-    await page.getByRole('button', { name: 'ابدأ الحساب' }).click();
-    await page.getByTestId('welcome-sheet').waitFor({ state: 'detached' });
+    await passWelcome(page);
     return { context, page };
   }
 
@@ -274,9 +272,7 @@ describe.skipIf(!hasBrowser)('shared inputs and frame', () => {
 
   async function pricesPage(page: Page) {
     await page.goto(server.url);
-    await page.getByTestId('welcome-sheet').waitFor();
-    await page.getByRole('button', { name: 'ابدأ الحساب' }).click();
-    await page.getByTestId('welcome-sheet').waitFor({ state: 'detached' });
+    await passWelcome(page);
     await page.getByRole('button', { name: 'المراجع السعرية' }).click();
     await page.getByTestId('screen-prices').waitFor();
   }

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { DIST, OUT, PHONE, launchBrowser, requireBrowser, startServer, type RunningServer, storedPref } from './harness';
+import { DIST, OUT, PHONE, launchBrowser, passWelcome, requireBrowser, startServer, storedPref, type RunningServer } from './harness';
 
 const hasBrowser = requireBrowser();
 const HINT = 'ابحث بالوصف أو رقم البند (HS) أو المصطلح التجاري…';
@@ -34,9 +34,7 @@ describe.skipIf(!hasBrowser)('tariff browser', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
     const page = await context.newPage();
     await page.goto(server.url);
-    await page.getByTestId('welcome-sheet').waitFor();
-    await page.getByRole('button', { name: 'ابدأ الحساب' }).click();
-    await page.getByTestId('welcome-sheet').waitFor({ state: 'detached' });
+    await passWelcome(page);
     return { context, page };
   }
 

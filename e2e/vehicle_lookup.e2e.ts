@@ -16,7 +16,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { defaultServices } from '../src/config/services';
-import { DESKTOP, OUT, PHONE, launchBrowser, requireBrowser, startServer, type RunningServer } from './harness';
+import { DESKTOP, OUT, PHONE, launchBrowser, passWelcome, requireBrowser, startServer, type RunningServer } from './harness';
 
 const hasBrowser = requireBrowser();
 const VIN = '4T1B11HK8KU123456';
@@ -100,9 +100,7 @@ describe.skipIf(!hasBrowser)('vehicle lookup by VIN', () => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto(server.url);
-    await page.getByTestId('welcome-sheet').waitFor();
-    await page.getByRole('button', { name: 'ابدأ الحساب' }).click();
-    await page.getByTestId('welcome-sheet').waitFor({ state: 'detached' });
+    await passWelcome(page);
     if (theme === 'light') await page.getByTestId('theme-toggle').click();
     await page.getByTestId('tab-2').click();
     await page.getByTestId('screen-vehicle').waitFor();

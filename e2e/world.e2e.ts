@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { OUT, PHONE, launchBrowser, requireBrowser, startServer, type RunningServer, storedHistory } from './harness';
+import { OUT, PHONE, launchBrowser, passWelcome, requireBrowser, startServer, storedHistory, type RunningServer } from './harness';
 
 const hasBrowser = requireBrowser();
 
@@ -36,9 +36,7 @@ describe.skipIf(!hasBrowser)('world calculator', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
     const page = await context.newPage();
     await page.goto(server.url);
-    await page.getByTestId('welcome-sheet').waitFor();
-    await page.getByRole('button', { name: 'ابدأ الحساب' }).click();
-    await page.getByTestId('welcome-sheet').waitFor({ state: 'detached' });
+    await passWelcome(page);
     if (theme === 'light') await page.getByTestId('theme-toggle').click();
     expect(await page.getByTestId('app-frame').getAttribute('data-theme')).toBe(theme);
     const errors: string[] = [];

@@ -251,6 +251,18 @@ export const declModeTypes: readonly DeclModeType[] = Object.freeze([
   mode('ترانزيت', 'عبور ترانزيت', '8000', 'TR', '8', 'عبور ترانزيت'),
 ]);
 
+/**
+ * The regime a text names by its Arabic regime name or its title (as an
+ * archive record or a file writes it instead of the four-digit code): of
+ * several rows of that name, the one of the declaration type prefix given.
+ */
+export function declModeByName(name: string, typePre = ''): DeclModeType | null {
+  const n = name.trim();
+  if (n === '' || /^\d+$/.test(n)) return null;
+  const named = declModeTypes.filter((r) => r.regime === n || r.modeTitle === n);
+  return named.find((r) => typePre !== '' && r.declTypePre === typePre) ?? named[0] ?? null;
+}
+
 // ---------------------------------------------------------------------------
 // Texts and codes of the formula
 // ---------------------------------------------------------------------------

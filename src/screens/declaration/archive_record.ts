@@ -10,7 +10,7 @@
  * trimmed; "first present" is the first key whose value is not null, so a
  * present but empty text stops the search.
  */
-import { declModeTypes, findCustomsPort, taxpayerClasses, type DeclModeType, type Port, type Taxpayer } from '../../core/calc_yemen_tables';
+import { declModeByName, declModeTypes, findCustomsPort, taxpayerClasses, type DeclModeType, type Port, type Taxpayer } from '../../core/calc_yemen_tables';
 import { num0, roundHalfAway } from '../../core/num';
 import type { Repo } from '../../data/reference/repo';
 import { given, isPlainObject, textOf, type JsonMap } from '../../data/settings/settings_json';
@@ -132,10 +132,8 @@ export function archiveRegime(f: JsonMap): DeclModeType {
   const box261 = present(f, '261');
   const code = FOUR_DIGITS.test(box259) ? box259 : FOUR_DIGITS.test(box261) ? box261 : '4000';
   const prefix = present(f, '260').replace(/\d+/g, '').trim();
-  const named = box259.length > 4 ? declModeTypes.filter((r) => r.regime === box259 || r.modeTitle === box259) : [];
   return (
-    named.find((r) => prefix !== '' && r.declTypePre === prefix) ??
-    named[0] ??
+    declModeByName(box259, prefix) ??
     declModeTypes.find((r) => prefix !== '' && r.declTypePre === prefix && r.declMode === code) ??
     declModeTypes.find((r) => r.declMode === code) ??
     DEFAULT_DECL_MODE

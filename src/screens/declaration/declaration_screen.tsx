@@ -296,6 +296,8 @@ export function DeclarationScreen() {
           data-testid="decl-bottom-bar"
           sx={{
             position: 'absolute',
+            // Above the form's floating field labels scrolling under it.
+            zIndex: 2,
             insetInline: 0,
             bottom: 0,
             display: 'flex',

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../core/date_time';
 import { HistoryEntry } from '../../data/settings/history';
 import { parseCsv } from '../../../test/support/csv_read';
-import { backupFile, csvFile, declarationsCsv, savedDeclarations, shareTextFile, todayStamp } from './declarations_export';
+import { backupFile, csvFile, declarationsCsv, savedDeclarations, todayStamp } from './declarations_export';
+import { shareTextFile } from '../../widgets/text_file_share';
 
 function entry(id: string, payload: Record<string, unknown>, init: Partial<{ title: string; total: number; kind: string }> = {}): HistoryEntry {
   return new HistoryEntry({

@@ -7,7 +7,7 @@ import { csvCell } from '../../core/asycuda_xml';
 import { DateTime } from '../../core/date_time';
 import type { HistoryEntry } from '../../data/settings/history';
 import { given, textOf } from '../../data/settings/settings_json';
-import type { ShareFile, ShareOutcome } from '../../platform/share';
+import type { TextFile } from '../../widgets/text_file_share';
 import { fmt0 } from '../../widgets/ui_format';
 import { safeFileName } from './declaration_xml';
 import { archDate, archPort, archRef, archTin, archTitle, archTotal, type ArchiveRecord } from './archive_record';
@@ -69,15 +69,6 @@ export function todayStamp(now: DateTime = DateTime.now()): string {
   return now.toLocal().toIso().slice(0, 10);
 }
 
-/** A text file to share and the message when it went to the clipboard instead. */
-export interface TextFile {
-  readonly text: string;
-  readonly name: string;
-  readonly mime: string;
-  readonly subject: string;
-  readonly copiedMessage: string;
-}
-
 export function csvFile(text: string, day: string): TextFile {
   return { text, name: safeFileName(`declarations_${day}.csv`), mime: 'text/csv', subject: 'سجلات البيانات الجمركية', copiedMessage: CSV_COPIED_TEXT };
 }
@@ -90,22 +81,4 @@ export function backupFile(text: string, day: string): TextFile {
     subject: 'نسخة شاملة — Varnoq',
     copiedMessage: BACKUP_COPIED_TEXT,
   };
-}
-
-export interface ShareTextDeps {
-  share(f: ShareFile): Promise<ShareOutcome>;
-  copy(text: string, message: string): Promise<void>;
-  /** The screen is still shown. */
-  mounted(): boolean;
-}
-
-/** Shares the file as UTF-8; a share that fails (or throws) puts the text on the clipboard while the screen is shown. */
-export async function shareTextFile(f: TextFile, deps: ShareTextDeps): Promise<void> {
-  let failed: boolean;
-  try {
-    failed = (await deps.share({ bytes: new TextEncoder().encode(f.text), name: f.name, mime: f.mime, title: f.subject })) === 'failed';
-  } catch {
-    failed = true;
-  }
-  if (failed && deps.mounted()) await deps.copy(f.text, f.copiedMessage);
 }

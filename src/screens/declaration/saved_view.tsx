@@ -24,7 +24,8 @@ import { fmt0 } from '../../widgets/ui_format';
 import type { DeclarationState } from './declaration_state';
 import { archDate, archPort, archTin, archTitle, archTotal, loadArchiveRecord, type ArchiveRecord } from './archive_record';
 import { openBackupImportDialog, openDeclImportDialog } from './decl_import_dialog';
-import { NOTHING_TO_EXPORT_TEXT, backupFile, csvFile, declarationsCsv, entryDate, savedDeclarations, shareTextFile, todayStamp, type TextFile } from './declarations_export';
+import { NOTHING_TO_EXPORT_TEXT, backupFile, csvFile, declarationsCsv, entryDate, savedDeclarations, todayStamp } from './declarations_export';
+import { shareTextFile, type TextFile } from '../../widgets/text_file_share';
 import type { useSaveActions } from './result_card';
 import {
   ARM_DELETE_TEXT,

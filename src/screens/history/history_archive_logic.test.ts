@@ -136,6 +136,8 @@ describe('declaration snapshot of a record', () => {
     ['tax box: carriers by word', { '282': 'ناقلون صغار' }, { tax: 'carriers' }, []],
     ['tax box: anything else small', { '282': '0.01' }, { tax: 'small' }, []],
     ['regime code from box 261 when 259 is not four digits', { '259': '40', '261': '7100' }, { declMode: '7100' }, []],
+    ['a regime given by name in box 259', { '259': 'استيراد مؤقت', '260': 'IM5' }, { declMode: '5100', declTypePre: 'IM' }, []],
+    ['a regime named by its title, of the type prefix given', { '259': 'استيراد مؤقت - بيان معدات', '261': '4000' }, { declMode: '5100', declTypePre: 'IME' }, []],
     ['type prefix without digits', { '260': 'IM4' }, { declTypePre: 'IM' }, []],
     ['type prefix of digits only is left out', { '260': '4' }, {}, ['declTypePre']],
     ['a known bank', { '1189': '0102' }, { bankCode: '0102' }, []],

@@ -7,6 +7,7 @@
  * `created`, `items`, `containers`, `trucks`, and `F`, the header fields
  * keyed by SAD box number. Every value is read through its text form.
  */
+import { declModeByName } from '../../core/calc_yemen_tables';
 import { digNorm, num0, roundHalfAway } from '../../core/num';
 import type { BankRef, Origin } from '../../data/reference/repo_parse';
 import type { DeclSnapshot } from '../../data/settings/decl_snapshot';
@@ -198,8 +199,11 @@ export function archiveSnapshot(r: ArchiveRecord, lookups: ArchiveLookups): Decl
   if (trucks > 0 && groups.length > 0) groups.push({ type: 'TRK', count: trucks, nums: [] });
 
   const rate = num0(first(f, '299', '298'));
-  const mode = [t(f, '259'), t(f, '261')].find((v) => FOUR_DIGITS.test(v)) ?? '4000';
-  const typePre = t(f, '260').replace(/\d+/g, '').trim();
+  // A regime given by its name in box 259 is that regime, not the default code.
+  const typed = t(f, '260').replace(/\d+/g, '').trim();
+  const named = declModeByName(t(f, '259'), typed);
+  const mode = named?.declMode ?? [t(f, '259'), t(f, '261')].find((v) => FOUR_DIGITS.test(v)) ?? '4000';
+  const typePre = named?.declTypePre ?? typed;
   const bank = first(f, '1189', '235');
   const truckRows = list(r, 'trucks');
   const firstTruck = truckRows.length > 0 && isPlainObject(truckRows[0]) ? truckRows[0] : null;

@@ -23,6 +23,7 @@ import { Icon } from '../../widgets/icons';
 import { SheetPanel } from '../../widgets/sheet_panel';
 import { toast } from '../../widgets/toast';
 import { ToolIcon } from '../../widgets/tool_icons';
+import { shareTextFile, type TextFile } from '../../widgets/text_file_share';
 import { copyText, type Mounted } from '../../widgets/ui_actions';
 import { useMounted } from '../../widgets/view_helpers';
 import { RestoreIcon } from './history_icons';
@@ -42,9 +43,7 @@ import {
   csvFile,
   ledgerCopiedMessage,
   restoreBackup,
-  shareTextFile,
   xmlSnapshot,
-  type TextFile,
 } from './history_tools_logic';
 
 function shareDeps(mounted: Mounted) {

@@ -7,7 +7,8 @@ import type { ImporterRef } from '../../data/reference/repo_parse_entities';
 import { HistoryEntry } from '../../data/settings/history';
 import { Settings } from '../../data/settings/settings';
 import { shownEntries, DEFAULT_VIEW } from './history_logic';
-import { backupFile, classifyPasted, csvFile, restoreBackup, shareTextFile, xmlSnapshot, type XmlParties } from './history_tools_logic';
+import { backupFile, classifyPasted, csvFile, restoreBackup, xmlSnapshot, type XmlParties } from './history_tools_logic';
+import { shareTextFile } from '../../widgets/text_file_share';
 
 const memorySettings = () => new Settings({ openStore: () => Promise.reject(new Error('memory only')) });
 

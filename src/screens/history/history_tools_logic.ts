@@ -13,6 +13,7 @@ import type { ImporterRef } from '../../data/reference/repo_parse_entities';
 import type { DeclSnapshot } from '../../data/settings/decl_snapshot';
 import type { HistoryEntry } from '../../data/settings/history';
 import type { BackupCounts } from '../../data/settings/settings_backup';
+import type { TextFile } from '../../widgets/text_file_share';
 import { fmt2 } from '../../widgets/ui_format';
 
 export const NOTHING_TO_COPY = 'لا توجد سجلات مطابقة لنسخها';
@@ -34,16 +35,6 @@ export function restoredMessage(c: BackupCounts): string {
 
 // ---------------------------------------------------------------------------
 // Shared files
-
-/** A generated text file and what to do when it cannot be shared. */
-export interface TextFile {
-  readonly text: string;
-  readonly name: string;
-  readonly mime: string;
-  readonly subject: string;
-  /** The confirmation when the text went to the clipboard instead. */
-  readonly copiedMessage: string;
-}
 
 /** Whole seconds since 1970-01-01 UTC. */
 export function unixSeconds(nowMs: number): number {
@@ -68,26 +59,6 @@ export function backupFile(backupJson: string, nowMs: number): TextFile {
     subject: 'نسخة احتياطية شاملة — Varnoq',
     copiedMessage: 'نُسخت النسخة الاحتياطية JSON إلى الحافظة',
   };
-}
-
-export interface ShareDeps {
-  /** Shares the file; 'failed' (or a throw) sends the text to the clipboard. */
-  share(f: { bytes: Uint8Array; name: string; mime: string; title: string }): Promise<'shared' | 'cancelled' | 'downloaded' | 'failed'>;
-  copy(text: string, msg: string): Promise<void>;
-  /** Whether the history screen is still shown. */
-  mounted(): boolean;
-}
-
-/** Shares a text file as UTF-8; a share that fails copies the text instead while the screen is shown. */
-export async function shareTextFile(f: TextFile, deps: ShareDeps): Promise<void> {
-  let failed = false;
-  try {
-    const outcome = await deps.share({ bytes: new TextEncoder().encode(f.text), name: f.name, mime: f.mime, title: f.subject });
-    failed = outcome === 'failed';
-  } catch {
-    failed = true;
-  }
-  if (failed && deps.mounted()) await deps.copy(f.text, f.copiedMessage);
 }
 
 // ---------------------------------------------------------------------------
