@@ -8,25 +8,36 @@ import { optionsFromEnv } from './server/options';
 import { precompressDir } from './server/precompress';
 import { pricesPlainFromGzip } from './scripts/build_data/prices';
 
+/** How many module preloads the start script asks for in one task. */
+const PRELOADS_PER_TASK = 5;
+
+/**
+ * A classic script that, once the page has painted, preloads the start-up
+ * chunks and imports the entry module (at once in a hidden tab, which never
+ * paints). The preloads go a few to a task: each costs its own set-up, and
+ * sixty at once held the page for one long task.
+ */
+function afterFirstPaint([entry, ...preload]: string[]): string {
+  const groups: string[] = [];
+  for (let i = 0; i < preload.length; i += PRELOADS_PER_TASK) {
+    groups.push(`function(){${preload.slice(i, i + PRELOADS_PER_TASK).map((f) => `l(${JSON.stringify(f)})`).join(';')}}`);
+  }
+  const steps = `[${groups.join(',')},function(){import(${JSON.stringify(entry)})}]`;
+  // A hidden tab runs them in one go: its timers wait up to a second each.
+  const go = `function(all){if(window.__varnoqStarted)return;window.__varnoqStarted=1;var s=${steps};(function n(){do s.shift()();while(all&&s.length);if(s.length)setTimeout(n,0)})()}`;
+  const l = `function l(h){var e=document.createElement('link');e.rel='modulepreload';e.crossOrigin='';e.href=h;document.head.appendChild(e)}`;
+  // Taps before the entry takes the page over are recorded and tapped again afterwards (src/platform/early_taps.ts).
+  const taps = `window.__varnoqTaps=[];document.addEventListener('click',function(e){var t=window.__varnoqTaps;if(t)t.push(e.target)},true)`;
+  return `(function(){${taps};${l};var go=${go};if(document.visibilityState==='hidden')go(1);else requestAnimationFrame(function(){setTimeout(go,0)})})()`;
+}
+
 /**
  * Writes the start page into the built index.html: the first screen
  * rendered from the real components (src/app/prerender.tsx), its styles
  * and the theme script, so the page paints before its scripts are even
- * asked for; they (the entry and the home screen's chunks) load after the
- * first paint.
+ * asked for; they (the entry, the parts it brings in and the home
+ * screen's chunks) load after the first paint.
  */
-/**
- * A classic script that, once the page has painted, preloads the home
- * screen's chunks and imports the entry module (at once in a hidden tab,
- * which never paints).
- */
-function afterFirstPaint([entry, ...preload]: string[]): string {
-  const links = preload.map((f) => `l(${JSON.stringify(f)})`).join(';');
-  const go = `function(){if(window.__varnoqStarted)return;window.__varnoqStarted=1;${links};import(${JSON.stringify(entry)})}`;
-  const l = `function l(h){var e=document.createElement('link');e.rel='modulepreload';e.crossOrigin='';e.href=h;document.head.appendChild(e)}`;
-  return `(function(){${l};var go=${go};if(document.visibilityState==='hidden')go();else requestAnimationFrame(function(){setTimeout(go,0)})})()`;
-}
-
 function startPage(): Plugin {
   let homeFiles: string[] = [];
   return {
@@ -36,7 +47,8 @@ function startPage(): Plugin {
       const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
       const home = chunks.find((c) => c.facadeModuleId?.endsWith('/src/screens/home/home_screen.tsx'));
       if (!home) throw new Error('start page: no chunk of the home screen');
-      const entry = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
+      const entries = chunks.filter((c) => c.isEntry);
+      const entry = new Set(entries.map((c) => c.fileName));
       const seen = new Set<string>();
       const walk = (file: string) => {
         if (seen.has(file) || entry.has(file)) return;
@@ -44,6 +56,8 @@ function startPage(): Plugin {
         const c = bundle[file];
         if (c?.type === 'chunk') c.imports.forEach(walk);
       };
+      // The entry brings the start-up code in by parts (src/main.tsx); their files come first, then the home screen's.
+      for (const c of entries) c.dynamicImports.forEach(walk);
       walk(home.fileName);
       homeFiles = [...seen];
     },

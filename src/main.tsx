@@ -5,23 +5,26 @@
  * page written at build time; the root takes it over (hydration), except
  * for a user of the light theme, whose page stays hidden until the root
  * has drawn it anew.
+ *
+ * The code is brought in by parts, each evaluated in a task of its own
+ * (React, the style cache, the theme, the interface kit, the data layer,
+ * the frame, the home screen): evaluated at once it held the page for one
+ * long task. The page's start script has already asked for their files.
  */
-import { createRoot, hydrateRoot } from 'react-dom/client';
 import '@fontsource/tajawal/400.css';
 import '@fontsource/tajawal/700.css';
-import { createBrowserNavigator } from './platform/navigation';
-import { registerServiceWorker } from './platform/offline';
-import { readThemeHint } from './platform/theme_hint';
-import { AppRoot } from './app/app';
-import { createRootRegistry, startRoot } from './app/root';
-import { registerAppRoutes, ROUTES } from './app/router';
-import { createStyleCache, STYLE_CACHE_KEY } from './app/style_cache';
+import { replayTaps, takeEarlyTaps } from './platform/early_taps';
+import { inOwnTask } from './platform/idle';
 
-registerAppRoutes();
+/** The next part waits for a task of its own; in a hidden tab, whose timers wait up to a second, it goes on at once. */
+const nextTask = () => (document.visibilityState === 'hidden' ? Promise.resolve() : new Promise<void>((done) => inOwnTask(done)));
+
+const { startTransition } = await import('react');
+const { createRoot, hydrateRoot } = await import('react-dom/client');
+await nextTask();
+const { createStyleCache, STYLE_CACHE_KEY } = await import('./app/style_cache');
+const { readThemeHint } = await import('./platform/theme_hint');
 const light = readThemeHint() === true;
-const registry = createRootRegistry(undefined, { lightModeHint: light });
-const nav = createBrowserNavigator();
-
 const container = document.getElementById('root')!;
 const takeOver = container.firstElementChild !== null && !light;
 if (!takeOver) {
@@ -29,12 +32,44 @@ if (!takeOver) {
   container.replaceChildren();
   for (const node of document.head.querySelectorAll(`style[data-emotion^="${STYLE_CACHE_KEY}"]`)) node.remove();
 }
-const tree = <AppRoot registry={registry} nav={nav} styleCache={createStyleCache()} onDrawn={() => startRoot(registry)} />;
+// Made now, it takes over the start page's style tags before anything draws.
+const styleCache = createStyleCache();
+await nextTask();
+const { appTheme } = await import('./app/app_theme');
+await nextTask();
+appTheme(light);
+await nextTask();
+const { createBrowserNavigator } = await import('./platform/navigation');
+await nextTask();
+const { createRootRegistry, startRoot } = await import('./app/root');
+await nextTask();
+const { registerAppRoutes, ROUTES } = await import('./app/router');
+const { AppRoot } = await import('./app/app');
+await nextTask();
+
+registerAppRoutes();
+const registry = createRootRegistry(undefined, { lightModeHint: light });
+const nav = createBrowserNavigator();
+// Taps on the start page before the root takes it over are tapped again once it is drawn.
+let taps: EventTarget[] = [];
+const onDrawn = () => {
+  startRoot(registry);
+  replayTaps(taps);
+};
+const tree = <AppRoot registry={registry} nav={nav} styleCache={styleCache} onDrawn={onDrawn} />;
 if (takeOver) {
   // The home screen's code first, so the start page is taken over in one pass, before any data changes it.
   await ROUTES.home.preload().catch(() => undefined);
-  hydrateRoot(container, tree);
+  await nextTask();
+  taps = takeEarlyTaps();
+  // As a transition the take-over is done in slices that give way to the page between them, not in one long task.
+  startTransition(() => {
+    hydrateRoot(container, tree);
+  });
+} else {
+  taps = takeEarlyTaps();
+  createRoot(container).render(tree);
 }
-else createRoot(container).render(tree);
 
+const { registerServiceWorker } = await import('./platform/offline');
 registerServiceWorker();

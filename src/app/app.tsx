@@ -5,19 +5,18 @@
  * most 880 px wide over the drawn backdrop, with the tab shell as the home
  * page.
  */
-import { StrictMode, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { StrictMode, useEffect, useLayoutEffect, useRef } from 'react';
 import { CacheProvider, type EmotionCache } from '@emotion/react';
 import { Box, CssBaseline, GlobalStyles } from '@mui/material';
-import { ThemeProvider, createTheme } from '@mui/material/styles';
-import { arSD } from '@mui/material/locale';
+import { ThemeProvider } from '@mui/material/styles';
 import { Settings } from '../data/settings/settings';
 import { NavigatorProvider, NavigatorView, type Navigator } from '../platform/navigation';
 import type { Registry } from '../platform/registry';
-import { RegistryProvider, useWatch } from '../platform/registry_react';
+import { RegistryProvider, useSelect } from '../platform/registry_react';
 import { START_LIGHT_CLASS, writeThemeHint } from '../platform/theme_hint';
 import { ToastHost } from '../widgets/toast_host';
 import { Shell } from './shell';
-import { T } from '../theme/theme';
+import { appTheme } from './app_theme';
 import { TechBackground } from './tech_background';
 
 /** The widest the pages get; wider windows show the backdrop either side. */
@@ -44,10 +43,21 @@ const frameStyles = {
   },
 } as const;
 
+/** Remembers the theme for the next start once the settings are read; draws nothing. */
+function ThemeHintWriter() {
+  const loaded = useSelect(Settings, (s) => s.loaded);
+  const light = useSelect(Settings, (s) => s.lightMode);
+  useEffect(() => {
+    if (loaded) writeThemeHint(light);
+  }, [loaded, light]);
+  return null;
+}
+
+/** The frame draws again only when the theme changes, not on every notification of the settings. */
 export function VarnoqApp({ nav }: { nav: Navigator }) {
-  const settings = useWatch(Settings);
-  const light = settings.lightMode;
-  const theme = useMemo(() => createTheme(light ? T.light() : T.dark(), arSD), [light]);
+  const light = useSelect(Settings, (s) => s.lightMode);
+  // No MUI locale: none of its components with built-in texts is used, and importing one builds an Intl number format at once.
+  const theme = appTheme(light);
 
   useEffect(() => {
     document.title = 'Varnoq';
@@ -57,11 +67,6 @@ export function VarnoqApp({ nav }: { nav: Navigator }) {
 
   // The page hid its start page for a user of the light theme until this first drawing.
   useLayoutEffect(() => document.documentElement.classList.remove(START_LIGHT_CLASS), []);
-
-  // The next start paints in the theme chosen, before the settings are read.
-  useEffect(() => {
-    if (settings.loaded) writeThemeHint(light);
-  }, [settings.loaded, light]);
 
   // A change of theme fades over 200 ms (not the first paint).
   const first = useRef(true);
@@ -93,6 +98,8 @@ export function VarnoqApp({ nav }: { nav: Navigator }) {
         </Box>
       </TechBackground>
       <ToastHost />
+      {/* The next start paints in the theme chosen, before the settings are read. */}
+      <ThemeHintWriter />
     </ThemeProvider>
   );
 }

@@ -10,17 +10,23 @@
  */
 import type { ReactNode } from 'react';
 import type { EmotionCache } from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
+import { ThemeProvider } from '@mui/material/styles';
 import { renderToString } from 'react-dom/server';
 import { Repo } from '../data/reference/repo';
 import { Settings } from '../data/settings/settings';
 import { DailyCustomsSyncService } from '../data/sync/daily_ai_sync';
 import { RemoteConfig } from '../data/sync/remote_config';
+import { NavigatorProvider } from '../platform/navigation';
 import { NavStack } from '../platform/navigation_stack';
 import { MemoryPrefs } from '../platform/prefs';
 import { Registry } from '../platform/registry';
+import { RegistryProvider } from '../platform/registry_react';
 import { THEME_HINT_SCRIPT, startLightStyle } from '../platform/theme_hint';
 import { LIGHT } from '../theme/theme_palette';
+import { WelcomeSheet } from '../widgets/welcome_sheet';
 import { AppRoot } from './app';
+import { appTheme } from './app_theme';
 import { registerAppRoutes } from './router';
 import { createStyleCache } from './style_cache';
 
@@ -45,17 +51,19 @@ const safeCss = (css: string) => css.replace(/<\//g, '<\\/');
 /**
  * The style tags of what the render inserted, in the form the browser's
  * style cache recognises and takes over: one tag of class rules with their
- * ids, one tag per global rule set.
+ * ids, one tag per global rule set. The class rules are all of them, not
+ * only those named in the markup: a component styled over another (an
+ * icon button over its button base) inserts its own rules too before they
+ * are merged into the class the markup names, and the browser would build
+ * them again while it takes the page over.
  */
-export function styleTags(cache: EmotionCache, html: string): string {
-  const used = new Set([...html.matchAll(new RegExp(`${cache.key}-([a-zA-Z0-9_-]+)`, 'g'))].map((m) => m[1]));
+export function styleTags(cache: EmotionCache): string {
   const ids: string[] = [];
   let css = '';
   const globals: string[] = [];
   for (const [id, rules] of Object.entries(cache.inserted)) {
     if (typeof rules !== 'string') continue;
     if (cache.registered[`${cache.key}-${id}`] !== undefined) {
-      if (!used.has(id)) continue;
       ids.push(id);
       css += rules;
     } else {
@@ -80,9 +88,23 @@ export async function renderStartPage(): Promise<StartPage> {
     // Keep the styles in the cache instead of beside each element.
     cache.compat = true;
     const nav = new NavStack<ReactNode>(null);
-    const html = renderToString(<AppRoot registry={startRegistry()} nav={nav} styleCache={cache} />);
+    const registry = startRegistry();
+    const html = renderToString(<AppRoot registry={registry} nav={nav} styleCache={cache} />);
     if (!html.includes(UNFINISHED)) {
-      const head = `<script>${THEME_HINT_SCRIPT}</script><style>${startLightStyle(LIGHT.bg)}</style>${styleTags(cache, html)}`;
+      // The welcome sheet that a first visit shows over it: its styles go into the page (its markup does not), so
+      // that drawing it in the browser builds none. The frame of the sheet (a drawer) draws only in a browser.
+      renderToString(
+        <CacheProvider value={cache}>
+          <ThemeProvider theme={appTheme(false)}>
+            <RegistryProvider registry={registry}>
+              <NavigatorProvider nav={nav}>
+                <WelcomeSheet />
+              </NavigatorProvider>
+            </RegistryProvider>
+          </ThemeProvider>
+        </CacheProvider>,
+      );
+      const head = `<script>${THEME_HINT_SCRIPT}</script><style>${startLightStyle(LIGHT.bg)}</style>${styleTags(cache)}`;
       return { html, head };
     }
     await new Promise((done) => setTimeout(done, 50));

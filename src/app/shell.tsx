@@ -15,7 +15,7 @@ import { selectionClick } from '../platform/haptics';
 import { whenIdle } from '../platform/idle';
 import { useNavigator } from '../platform/navigation';
 import { openRoute } from '../platform/routes';
-import { useRegistry, useWatch } from '../platform/registry_react';
+import { useRegistry } from '../platform/registry_react';
 import { Icon, type IconName } from '../widgets/icons';
 import { afterNextFrame } from '../widgets/ui_actions';
 import { useMounted } from '../widgets/view_helpers';
@@ -52,8 +52,6 @@ function isEditableText(el: Element | null): boolean {
 
 export function Shell() {
   const registry = useRegistry();
-  const settings = useWatch(Settings);
-  const config = useWatch(RemoteConfig);
   const nav = useNavigator();
   const mounted = useMounted();
   const [selectedTab, setSelectedTab] = useState(0);
@@ -96,28 +94,40 @@ export function Shell() {
   }, [nav, handle, selectedTab, claimsVersion]);
   useEffect(() => () => nav.setBackGuard(null), [nav]);
 
-  // Start-up sequence: a pass on the first build and on every notification of either object.
+  // Start-up sequence: a pass at once and on every notification of either object. It listens
+  // instead of watching, so that a notification does not draw the shell and its bar again.
   useEffect(() => {
-    const tasks = checks.current.pass({
-      settingsLoaded: settings.loaded,
-      launches: settings.launches,
-      updateRequired: config.updateRequired,
-    });
+    const settings = registry.read(Settings);
+    const config = registry.read(RemoteConfig);
     const run = (task: StartupTask) => {
       if (!mounted()) return;
       if (task === 'sync') {
         const sync = registry.read(DailyCustomsSyncService);
-        sync.initAndSyncIfNeeded(registry.read(RemoteConfig), registry.read(Repo), registry.read(Settings)).catch(() => undefined);
+        sync.initAndSyncIfNeeded(config, registry.read(Repo), settings).catch(() => undefined);
       } else if (task === 'welcome') {
         // The notices load on first use; the start needs neither.
         void import('../widgets/welcome_sheet').then((m) => m.showOnboarding(nav));
       } else {
-        void import('../widgets/update_dialog').then((m) => m.showUpdateDialog(nav, registry.read(RemoteConfig), { required: true }));
+        void import('../widgets/update_dialog').then((m) => m.showUpdateDialog(nav, config, { required: true }));
       }
     };
-    // The daily sync waits for an idle page; the notices come with the next frame.
-    for (const t of tasks) (t === 'sync' ? whenIdle : afterNextFrame)(() => run(t));
-  }, [settings.version, config.version, settings, config, registry, nav, mounted]);
+    const pass = () => {
+      const tasks = checks.current.pass({
+        settingsLoaded: settings.loaded,
+        launches: settings.launches,
+        updateRequired: config.updateRequired,
+      });
+      // The daily sync waits for an idle page; the notices come with the next frame.
+      for (const t of tasks) (t === 'sync' ? whenIdle : afterNextFrame)(() => run(t));
+    };
+    pass();
+    const offSettings = settings.addListener(pass);
+    const offConfig = config.addListener(pass);
+    return () => {
+      offSettings();
+      offConfig();
+    };
+  }, [registry, nav, mounted]);
 
   // Keyboard shortcuts: only while nothing lies over the shell.
   useEffect(() => {

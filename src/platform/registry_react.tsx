@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import type { Notifier } from './notifier';
 import type { Registry, RegistryKey } from './registry';
 
@@ -25,4 +25,42 @@ export function useWatch<T extends Notifier>(key: RegistryKey<T>): T {
   const version = () => obj.version;
   useSyncExternalStore((cb) => obj.addListener(cb), version, version);
   return obj;
+}
+
+/**
+ * Reads one value of a shared object and rebuilds the view only when a
+ * notification changes that value (compared with `Object.is`): a view
+ * that shows the theme is not drawn again when the history grows. The
+ * value should be a plain one (a number, a flag, a string) or an object
+ * the shared object keeps until it changes.
+ */
+export function useSelect<T extends Notifier, V>(key: RegistryKey<T>, select: (obj: T) => V): V {
+  const obj = useRegistry().read(key);
+  const value = () => select(obj);
+  const subscribe = useCallback((cb: () => void) => obj.addListener(cb), [obj]);
+  return useSyncExternalStore(subscribe, value, value);
+}
+
+/** `useSelect` over a value drawn from two shared objects: the view rebuilds when a notification of either changes it. */
+export function useSelectOfTwo<A extends Notifier, B extends Notifier, V>(
+  keyA: RegistryKey<A>,
+  keyB: RegistryKey<B>,
+  select: (a: A, b: B) => V,
+): V {
+  const registry = useRegistry();
+  const a = registry.read(keyA);
+  const b = registry.read(keyB);
+  const value = () => select(a, b);
+  const subscribe = useCallback(
+    (cb: () => void) => {
+      const offA = a.addListener(cb);
+      const offB = b.addListener(cb);
+      return () => {
+        offA();
+        offB();
+      };
+    },
+    [a, b],
+  );
+  return useSyncExternalStore(subscribe, value, value);
 }

@@ -666,15 +666,22 @@ export interface AdaptGridProps {
 /** A grid whose column count follows the width available; it grows with its rows. */
 export function AdaptGrid({ children, minCell, maxCols, aspect }: AdaptGridProps) {
   const box = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(Number.NaN);
-  const [scale, setScale] = useState(1);
+  const [measured, setMeasured] = useState({ width: Number.NaN, scale: 1 });
+  const shape = useRef({ minCell, maxCols, aspect });
+  shape.current = { minCell, maxCols, aspect };
 
   useLayoutEffect(() => {
     const el = box.current;
     if (!el) return;
+    // A measure that leaves the cells as they are draws nothing again (the start page's grid is a phone's).
     const measure = () => {
-      setWidth(el.clientWidth);
-      setScale(readTextScale());
+      const next = { width: el.clientWidth, scale: readTextScale() };
+      setMeasured((prev) => {
+        const { minCell: m, maxCols: c, aspect: a } = shape.current;
+        const was = adaptGridGeometry(prev.width, m, c, a, prev.scale);
+        const now = adaptGridGeometry(next.width, m, c, a, next.scale);
+        return was.cols === now.cols && was.cellHeight === now.cellHeight ? prev : next;
+      });
     };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
@@ -683,7 +690,7 @@ export function AdaptGrid({ children, minCell, maxCols, aspect }: AdaptGridProps
     return () => ro.disconnect();
   }, []);
 
-  const g = adaptGridGeometry(width, minCell, maxCols, aspect, scale);
+  const g = adaptGridGeometry(measured.width, minCell, maxCols, aspect, measured.scale);
   return (
     <Box
       ref={box}

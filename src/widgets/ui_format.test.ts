@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   StandardNumericFormatter,
   fmt0,
@@ -38,6 +38,28 @@ describe('number formats', () => {
 
   it('uses Western digits and en-US separators whatever the default locale', () => {
     expect(fmt2(1234567.891)).toMatch(/^[0-9,.]+$/);
+  });
+
+  it.each([
+    [fmt2, 123456789.125, '123,456,789.13'],
+    [fmt2, 1e20, '100,000,000,000,000,000,000'],
+    [fmt0, 1e21, '1,000,000,000,000,000,000,000'],
+    [fmt0, -1e21, '-1,000,000,000,000,000,000,000'],
+    [fmt2, Number.NaN, 'NaN'],
+    [fmt0, Infinity, '∞'],
+  ])('%o(%s) = %s at the edges of plain digits', (f, x, s) => expect(f(x)).toBe(s));
+
+  // The first Intl number format of a page sets up its locale data: a long task while the home screen is taken over.
+  it('builds no Intl number format for ordinary values', async () => {
+    vi.resetModules();
+    const spy = vi.spyOn(Intl, 'NumberFormat');
+    try {
+      const fresh = await import('./ui_format');
+      expect([fresh.fmt0(1234567.5), fresh.fmt2(-0.125), fresh.fmt2(9.995)]).toEqual(['1,234,568', '-0.13', '9.99']);
+      expect(spy).not.toHaveBeenCalled();
+    } finally {
+      spy.mockRestore();
+    }
   });
 });
 

@@ -7,23 +7,33 @@ import { roundHalfAway, roundTo } from '../core/num';
 // ---------------------------------------------------------------------------
 // Number formats
 
-let _fmt0: Intl.NumberFormat | null = null;
-let _fmt2: Intl.NumberFormat | null = null;
-
 /**
- * Formats the magnitude with en-US symbols whatever the application's
- * locale: ASCII digits, "," between groups of three, "." before decimals.
- * The value given is already rounded, so the formatter only groups.
+ * The digits of a value already rounded to `decimals` places, with en-US
+ * symbols whatever the application's locale: ASCII digits, "," between
+ * groups of three, "." before decimals, no trailing zeros. Written by hand:
+ * the first Intl number format of a page sets up its locale data (about
+ * 75 ms on a slow phone), which the home screen's first drawing would pay.
+ * Values too large for plain digits go through Intl.
  */
-function signed(x: number, rounded: number, f: Intl.NumberFormat): string {
-  const body = f.format(Math.abs(rounded));
+function grouped(rounded: number, decimals: number): string {
+  const abs = Math.abs(rounded);
+  if (!Number.isFinite(abs) || abs >= 1e21) {
+    return new Intl.NumberFormat('en-US', { maximumFractionDigits: decimals, useGrouping: true }).format(abs);
+  }
+  const [int, frac = ''] = abs.toFixed(decimals).split('.');
+  const digits = frac.replace(/0+$/, '');
+  const groups = int.replace(/\B(?=(\d{3})+$)/g, ',');
+  return digits ? `${groups}.${digits}` : groups;
+}
+
+/** The sign of the value given, before the rounded magnitude. */
+function signed(x: number, body: string): string {
   return x < 0 && !Number.isNaN(x) ? `-${body}` : body;
 }
 
 /** "#,##0": thousands grouping, no decimals, halves away from zero (2.5 → "3", -2.5 → "-3"). */
 export function fmt0(x: number): string {
-  _fmt0 ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, useGrouping: true });
-  return signed(x, roundHalfAway(x), _fmt0);
+  return signed(x, grouped(roundHalfAway(x), 0));
 }
 
 /**
@@ -32,8 +42,7 @@ export function fmt0(x: number): string {
  * (0.125 → "0.13", while 1.005, held as 1.00499…, gives "1").
  */
 export function fmt2(x: number): string {
-  _fmt2 ??= new Intl.NumberFormat('en-US', { minimumFractionDigits: 0, maximumFractionDigits: 2, useGrouping: true });
-  return signed(x, roundTo(x, 2), _fmt2);
+  return signed(x, grouped(roundTo(x, 2), 2));
 }
 
 /** Columns of an adaptive grid: floor(width / minCell), limited to 1..maxCols. */

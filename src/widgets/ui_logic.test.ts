@@ -21,10 +21,10 @@ describe('adaptGridGeometry', () => {
     expect(adaptGridGeometry(w, min, max, aspect, t).cellHeight).toBe(h);
   });
 
-  it('gives one column on a very narrow width and assumes 720 when unmeasured', () => {
+  it("gives one column on a very narrow width and assumes a phone's width when unmeasured", () => {
     expect(adaptGridGeometry(40, 106, 6, 0.95, 1).cols).toBe(1);
-    expect(adaptGridGeometry(Number.NaN, 108, 5, 1.18, 1)).toEqual(adaptGridGeometry(720, 108, 5, 1.18, 1));
-    expect(adaptGridGeometry(Infinity, 106, 6, 0.95, 1).cols).toBe(6);
+    expect(adaptGridGeometry(Number.NaN, 108, 5, 1.18, 1)).toEqual(adaptGridGeometry(380, 108, 5, 1.18, 1));
+    expect(adaptGridGeometry(Infinity, 106, 6, 0.95, 1)).toEqual(adaptGridGeometry(380, 106, 6, 0.95, 1));
   });
 });
 

@@ -5,8 +5,13 @@
  */
 import { gridCols } from './ui_format';
 
-/** The width an adaptive grid assumes when it cannot measure its own. */
-export const GRID_FALLBACK_WIDTH = 720;
+/**
+ * The width an adaptive grid assumes when it cannot measure its own: a
+ * phone's (412 px less the page's margins). The start page, written at
+ * build time, then holds the grid a phone draws, and taking it over on a
+ * phone changes nothing in it.
+ */
+export const GRID_FALLBACK_WIDTH = 380;
 /** Gap between grid cells, across and down. */
 export const GRID_GAP = 10;
 

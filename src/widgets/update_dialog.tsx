@@ -9,7 +9,7 @@ import { T, rem } from '../theme/theme';
 import { ACCENT } from '../theme/theme_palette';
 import { APP_VERSION_TEXT, RemoteConfig } from '../data/sync/remote_config';
 import { reloadToNewestVersion, showDialog, useNavigator, usePop, type Navigator } from '../platform/navigation';
-import { useWatch } from '../platform/registry_react';
+import { useRead, useSelect } from '../platform/registry_react';
 import { Icon } from './icons';
 import { Glass } from './ui';
 
@@ -78,10 +78,11 @@ export async function showUpdateDialog(nav: Navigator, config: UpdateInfo, opts:
 
 /** The home screen's notice of a newer build; nothing unless one is out. */
 export function UpdateBanner() {
-  const rc = useWatch(RemoteConfig);
+  const rc = useRead(RemoteConfig);
+  const updateAvailable = useSelect(RemoteConfig, (c) => c.updateAvailable);
   const nav = useNavigator();
   const theme = useTheme();
-  if (!rc.updateAvailable) return null;
+  if (!updateAvailable) return null;
   const cyan = T.accentOf(theme, ACCENT.cyan);
   return (
     <Box sx={{ mb: '14px' }}>

@@ -34,7 +34,8 @@ function AppIcon() {
   );
 }
 
-function WelcomeSheet() {
+/** The sheet's panel and what it says; shown with `showOnboarding`. */
+export function WelcomeSheet() {
   const theme = useTheme();
   const pop = usePop();
   const counts = dataCounts(useWatch(Repo));

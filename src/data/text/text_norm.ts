@@ -166,21 +166,36 @@ function wordsOf(text: string): string[] {
     .filter((w) => w !== '');
 }
 
+interface SynonymIndex {
+  /** The table normalised: the key as words, the terms as texts. */
+  rows: { key: string[]; terms: string[] }[];
+  /** The rows by the first word of each of their names. */
+  byFirstWord: Map<string, { row: number; name: string[] }[]>;
+}
+
+let synonymIndex: SynonymIndex | null = null;
+
 /**
  * The table normalised once, and the rows by the first word of each of
  * their names (the key and every term, as words): a row is named in a
- * query by its key or by one of its terms.
+ * query by its key or by one of its terms. Built on the first query, not
+ * when the module loads, which is on the way to the first screen.
  */
-const SYNONYMS_NORM = synonymTable.map(([k, terms]) => ({ key: wordsOf(arNorm(k)), terms: terms.map(arNorm) }));
-const ROWS_BY_FIRST_WORD = new Map<string, { row: number; name: string[] }[]>();
-SYNONYMS_NORM.forEach(({ key, terms }, row) => {
-  for (const name of [key, ...terms.map(wordsOf)]) {
-    if (name.length === 0) continue;
-    const rows = ROWS_BY_FIRST_WORD.get(name[0]);
-    if (rows) rows.push({ row, name });
-    else ROWS_BY_FIRST_WORD.set(name[0], [{ row, name }]);
-  }
-});
+function synonyms(): SynonymIndex {
+  if (synonymIndex) return synonymIndex;
+  const rows = synonymTable.map(([k, terms]) => ({ key: wordsOf(arNorm(k)), terms: terms.map(arNorm) }));
+  const byFirstWord = new Map<string, { row: number; name: string[] }[]>();
+  rows.forEach(({ key, terms }, row) => {
+    for (const name of [key, ...terms.map(wordsOf)]) {
+      if (name.length === 0) continue;
+      const list = byFirstWord.get(name[0]);
+      if (list) list.push({ row, name });
+      else byFirstWord.set(name[0], [{ row, name }]);
+    }
+  });
+  synonymIndex = { rows, byFirstWord };
+  return synonymIndex;
+}
 
 /**
  * The query, followed by the normalised terms of every synonym row whose
@@ -191,16 +206,17 @@ SYNONYMS_NORM.forEach(({ key, terms }, row) => {
  */
 export function expandQuery(query: string): string[] {
   const words = wordsOf(query);
+  const index = synonyms();
   const found: number[] = [];
   words.forEach((w, at) => {
-    for (const { row, name } of ROWS_BY_FIRST_WORD.get(w) ?? []) {
+    for (const { row, name } of index.byFirstWord.get(w) ?? []) {
       let j = 1;
       while (j < name.length && words[at + j] === name[j]) j++;
       if (j === name.length && !found.includes(row)) found.push(row);
     }
   });
   const out = new Set<string>([query]);
-  for (const i of found.sort((a, b) => a - b)) for (const t of SYNONYMS_NORM[i].terms) out.add(t);
+  for (const i of found.sort((a, b) => a - b)) for (const t of index.rows[i].terms) out.add(t);
   return [...out];
 }
 

@@ -22,7 +22,7 @@ import { Repo } from '../../data/reference/repo';
 import { Settings } from '../../data/settings/settings';
 import { useNavigator } from '../../platform/navigation';
 import { openRoute, type RouteName, type RouteProps } from '../../platform/routes';
-import { useRegistry, useWatch } from '../../platform/registry_react';
+import { useRead, useRegistry, useSelect, useSelectOfTwo } from '../../platform/registry_react';
 import { ToolIcon, type ToolIconName } from '../../widgets/tool_icons';
 import { AdaptGrid, Badge2, Disclaimer, Glass, SectionTitle } from '../../widgets/ui';
 import { Icon, type IconName } from '../../widgets/icons';
@@ -31,7 +31,7 @@ import { fmt0, fmt2 } from '../../widgets/ui_format';
 import { UpdateBanner } from '../../widgets/update_dialog';
 import { readTextScale, FitText, useMounted } from '../../widgets/view_helpers';
 import { dataCounts, type DataCounts } from '../../data/reference/data_counts';
-import { historySubtitle, quickBarLayout, rateStripStatus, showCustomsAlert, stripRates } from './home_logic';
+import { historySubtitle, quickBarLayout, rateStripStatus, showCustomsAlert, stripRates, type QuickBarLayout } from './home_logic';
 
 const APP_ICON = '/assets/icons/app_icon_v2.png';
 
@@ -66,21 +66,31 @@ function KeyCap({ text }: { text: string }) {
   );
 }
 
-/** The width of a box, followed as it changes (NaN before the first measure). */
-function useWidth(): [RefObject<HTMLDivElement | null>, number] {
+const sameQuickBarLayout = (a: QuickBarLayout, b: QuickBarLayout) =>
+  a.compact === b.compact && a.searchKeyCap === b.searchKeyCap && a.assistantKeyCap === b.assistantKeyCap && a.assistantLabel === b.assistantLabel;
+
+/**
+ * The quick bar's layout for the width of its box, followed as it changes.
+ * Before the first measure it is a phone's (380 px), as the start page is
+ * written; a measure that leaves the layout as it is draws nothing again.
+ */
+function useQuickBarLayout(): [RefObject<HTMLDivElement | null>, QuickBarLayout] {
   const ref = useRef<HTMLDivElement>(null);
-  const [w, setW] = useState(Number.NaN);
+  const [layout, setLayout] = useState(() => quickBarLayout(380, readTextScale()));
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const measure = () => setW(el.clientWidth);
+    const measure = () => {
+      const next = quickBarLayout(el.clientWidth, readTextScale());
+      setLayout((prev) => (sameQuickBarLayout(prev, next) ? prev : next));
+    };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
     const ro = new ResizeObserver(measure);
     ro.observe(el);
     return () => ro.disconnect();
   }, []);
-  return [ref, w];
+  return [ref, layout];
 }
 
 // ---------------------------------------------------------------------------
@@ -151,20 +161,25 @@ function TitleBar({ light, onTheme, onAssistant, onSearch, onOffice }: { light: 
 // ---------------------------------------------------------------------------
 // Rates strip and alert
 
-function LiveRatesStrip({ sanaaRate, adenRate, sync, onTap }: { sanaaRate: number; adenRate: number; sync: DailyCustomsSyncService; onTap: () => void }) {
+/** The strip's icon, a spinner while the daily sync runs: the one part of the strip that the sync's start redraws. */
+function SyncGlyph({ color }: { color: string }) {
+  const syncing = useSelect(DailyCustomsSyncService, (s) => s.syncing);
+  return syncing ? <CircularProgress size={18} sx={{ color }} /> : <ToolIcon name="exchange" size={24} />;
+}
+
+function LiveRatesStrip({ sanaaRate, adenRate, fresh, source, onTap }: { sanaaRate: number; adenRate: number; fresh: boolean; source: string; onTap: () => void }) {
   const theme = useTheme();
   const green = T.greenOf(theme);
-  const status = rateStripStatus(sync, sync._todayKey());
   return (
     <Glass padding="12px 14px" onTap={onTap} semanticLabel="نشرة العملات — الدولار الجمركي المعتمد اليوم">
       <Box data-testid="rates-strip" sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
         <Box sx={{ width: 26, display: 'grid', placeItems: 'center', flexShrink: 0, color: green }}>
-          {sync.syncing ? <CircularProgress size={18} sx={{ color: green }} /> : <ToolIcon name="exchange" size={24} />}
+          <SyncGlyph color={green} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', flexWrap: 'wrap' }}>
             <Box sx={{ fontSize: rem(13.5), fontWeight: 800, color: T.txOf(theme) }}>الدولار الجمركي المعتمد اليوم</Box>
-            {status.fresh ? <Badge2 text="محدّث آلياً" color={ACCENT.green} /> : null}
+            {fresh ? <Badge2 text="محدّث آلياً" color={ACCENT.green} /> : null}
           </Box>
           <Box data-testid="rates-line" sx={{ fontSize: rem(13), fontWeight: 700, color: T.tx2Of(theme), mt: '3px', fontVariantNumeric: 'tabular-nums' }}>
             <FitText origin="right">
@@ -172,7 +187,7 @@ function LiveRatesStrip({ sanaaRate, adenRate, sync, onTap }: { sanaaRate: numbe
             </FitText>
           </Box>
           <Box data-testid="rates-source" sx={{ fontSize: rem(11.5), color: T.tx3Of(theme), mt: '2px', fontVariantNumeric: 'tabular-nums' }}>
-            <FitText origin="right">{status.source}</FitText>
+            <FitText origin="right">{source}</FitText>
           </Box>
         </Box>
         <Box sx={{ color: T.tx3Of(theme), flexShrink: 0 }}>
@@ -183,7 +198,7 @@ function LiveRatesStrip({ sanaaRate, adenRate, sync, onTap }: { sanaaRate: numbe
   );
 }
 
-function CustomsAlert({ sync, onTap }: { sync: DailyCustomsSyncService; onTap: () => void }) {
+function CustomsAlert({ sync, summary, onTap }: { sync: DailyCustomsSyncService; summary: string; onTap: () => void }) {
   const theme = useTheme();
   const mounted = useMounted();
   const gold = T.goldOf(theme);
@@ -192,7 +207,7 @@ function CustomsAlert({ sync, onTap }: { sync: DailyCustomsSyncService; onTap: (
       accent={ACCENT.gold}
       padding="12px 14px"
       onTap={onTap}
-      onLongPress={() => void copyText(`تحديث / تعميم جمركي مرصود اليوم:\n${sync.aiSummary}`, { msg: 'نُسخ ملخص التحديث الجمركي إلى الحافظة', mounted })}
+      onLongPress={() => void copyText(`تحديث / تعميم جمركي مرصود اليوم:\n${summary}`, { msg: 'نُسخ ملخص التحديث الجمركي إلى الحافظة', mounted })}
       semanticLabel="تحديث أو تعميم جمركي جديد مرصود اليوم"
     >
       <Box data-testid="customs-alert" sx={{ display: 'flex', alignItems: 'flex-start', gap: '10px' }}>
@@ -201,7 +216,7 @@ function CustomsAlert({ sync, onTap }: { sync: DailyCustomsSyncService; onTap: (
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ fontSize: rem(13.5), fontWeight: 800, color: gold, lineHeight: 1.5 }}>تحديث أو تعميم جمركي جديد مرصود اليوم</Box>
-          <Box sx={{ fontSize: rem(12.5), color: T.tx2Of(theme), lineHeight: 1.65, mt: '2px' }}>{sync.aiSummary}</Box>
+          <Box sx={{ fontSize: rem(12.5), color: T.tx2Of(theme), lineHeight: 1.65, mt: '2px' }}>{summary}</Box>
         </Box>
         <IconButton
           size="small"
@@ -226,8 +241,7 @@ function CustomsAlert({ sync, onTap }: { sync: DailyCustomsSyncService; onTap: (
 
 function QuickBar({ onSearch, onAssistant }: { onSearch: () => void; onAssistant: () => void }) {
   const theme = useTheme();
-  const [ref, width] = useWidth();
-  const layout = quickBarLayout(Number.isNaN(width) ? 380 : width, readTextScale());
+  const [ref, layout] = useQuickBarLayout();
   const gold = T.goldOf(theme);
   const light = T.isLight(theme);
   return (
@@ -399,15 +413,15 @@ function BrokerRequest() {
 
 function Announcement() {
   const theme = useTheme();
-  const config = useWatch(RemoteConfig);
-  if (config.announcement === '') return null;
-  const url = config.announcementUrl;
+  const announcement = useSelect(RemoteConfig, (c) => c.announcement);
+  const url = useSelect(RemoteConfig, (c) => c.announcementUrl);
+  if (announcement === '') return null;
   const body = (
     <Box data-testid="announcement" sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
       <Box sx={{ color: T.accentOf(theme, ACCENT.violet), flexShrink: 0 }}>
         <ToolIcon name="megaphone" size={24} />
       </Box>
-      <Box sx={{ flex: 1, minWidth: 0, fontSize: rem(13), color: T.txOf(theme), lineHeight: 1.65, whiteSpace: 'pre-line' }}>{config.announcement}</Box>
+      <Box sx={{ flex: 1, minWidth: 0, fontSize: rem(13), color: T.txOf(theme), lineHeight: 1.65, whiteSpace: 'pre-line' }}>{announcement}</Box>
       {url !== '' ? (
         <Box sx={{ color: T.tx3Of(theme), flexShrink: 0 }}>
           <ToolIcon name="openLink" size={20} />
@@ -416,7 +430,7 @@ function Announcement() {
     </Box>
   );
   return (
-    <Glass accent={ACCENT.violet} padding={14} onTap={url !== '' ? () => void openUrl(url) : undefined} semanticLabel={url !== '' ? config.announcement : undefined}>
+    <Glass accent={ACCENT.violet} padding={14} onTap={url !== '' ? () => void openUrl(url) : undefined} semanticLabel={url !== '' ? announcement : undefined}>
       {body}
     </Glass>
   );
@@ -436,10 +450,11 @@ type Open = <N extends RouteName>(name: N, props: RouteProps[N]) => void;
 const LAW_LIST = { initialArticle: null, initialQuery: '' } as const;
 
 const HomeTitleBar = memo(function HomeTitleBar({ open }: { open: Open }) {
-  const settings = useWatch(Settings);
+  const settings = useRead(Settings);
+  const light = useSelect(Settings, (s) => s.lightMode);
   return (
     <TitleBar
-      light={settings.lightMode}
+      light={light}
       onTheme={() => settings.toggleLightMode()}
       onAssistant={() => open('assistant', {})}
       onSearch={() => open('search', {})}
@@ -448,15 +463,20 @@ const HomeTitleBar = memo(function HomeTitleBar({ open }: { open: Open }) {
   );
 });
 
+// The strip and the alert draw from the few values they show, so that a notification of the sync
+// (its start, its end, a step between) redraws only what it changed.
 const RatesAndAlert = memo(function RatesAndAlert({ open }: { open: Open }) {
-  const settings = useWatch(Settings);
-  const repo = useWatch(Repo);
-  const sync = useWatch(DailyCustomsSyncService);
-  const rates = stripRates(repo.currencies, settings.rateOverrides);
+  const sanaa = useSelectOfTwo(Repo, Settings, (r, s) => stripRates(r.currencies, s.rateOverrides).sanaa);
+  const aden = useSelectOfTwo(Repo, Settings, (r, s) => stripRates(r.currencies, s.rateOverrides).aden);
+  const fresh = useSelect(DailyCustomsSyncService, (s) => rateStripStatus(s, s._todayKey()).fresh);
+  const source = useSelect(DailyCustomsSyncService, (s) => rateStripStatus(s, s._todayKey()).source);
+  const alert = useSelect(DailyCustomsSyncService, showCustomsAlert);
+  const summary = useSelect(DailyCustomsSyncService, (s) => s.aiSummary);
+  const sync = useRead(DailyCustomsSyncService);
   return (
     <>
-      <LiveRatesStrip sanaaRate={rates.sanaa} adenRate={rates.aden} sync={sync} onTap={() => open('rates', {})} />
-      {showCustomsAlert(sync) ? <CustomsAlert sync={sync} onTap={() => open('law', LAW_LIST)} /> : null}
+      <LiveRatesStrip sanaaRate={sanaa} adenRate={aden} fresh={fresh} source={source} onTap={() => open('rates', {})} />
+      {alert ? <CustomsAlert sync={sync} summary={summary} onTap={() => open('law', LAW_LIST)} /> : null}
     </>
   );
 });
@@ -527,15 +547,19 @@ const Tools = memo(function Tools({ open, counts, historyCount }: { open: Open; 
 
 /** The cards and tools, drawn again only when a count they state changes. */
 function CountedSections({ open }: { open: Open }) {
-  const settings = useWatch(Settings);
-  const repo = useWatch(Repo);
-  const c = dataCounts(repo);
+  const historyCount = useSelect(Settings, (s) => s.history.length);
+  // Figures, not the repository: a notification that leaves them as they are draws nothing here.
+  const tariff = useSelect(Repo, (r) => dataCounts(r).tariff);
+  const law = useSelect(Repo, (r) => dataCounts(r).law);
+  const officialVehicles = useSelect(Repo, (r) => dataCounts(r).officialVehicles);
+  const prices = useSelect(Repo, (r) => dataCounts(r).prices);
+  const procs = useSelect(Repo, (r) => dataCounts(r).procs);
   // One object per distinct set of figures, so the memoised grid sees a change only when a figure changes.
-  const counts = useMemo(() => c, [c.tariff, c.law, c.officialVehicles, c.prices, c.procs]);
+  const counts = useMemo(() => ({ tariff, law, officialVehicles, prices, procs }), [tariff, law, officialVehicles, prices, procs]);
   return (
     <>
       <Heroes open={open} procs={counts.procs} officialVehicles={counts.officialVehicles} />
-      <Tools open={open} counts={counts} historyCount={settings.history.length} />
+      <Tools open={open} counts={counts} historyCount={historyCount} />
     </>
   );
 }
