@@ -82,7 +82,9 @@ describe.skipIf(!hasBrowser)('the start page', () => {
         const root = document.getElementById('root');
         if (root) {
           const theme = root.querySelector('[data-testid="app-frame"]')?.getAttribute('data-theme') ?? null;
-          frames.push({ theme, shown: getComputedStyle(root).visibility !== 'hidden' });
+          // Seen: something of the page at the middle of the screen (a hidden element is never hit).
+          const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+          frames.push({ theme, shown: hit !== null && root.contains(hit) });
         }
         if (frames.length < 600) requestAnimationFrame(look);
       };

@@ -50,13 +50,15 @@ await nextTask();
 registerAppRoutes();
 const registry = createRootRegistry(undefined, { lightModeHint: light });
 const nav = createBrowserNavigator();
-// Taps on the start page before the root takes it over are tapped again once it is drawn.
+// Taps on the start page before the root takes it over are tapped again once the home tab's view is
+// drawn: the tab is a boundary of its own, taken over after the frame around it.
 let taps: EventTarget[] = [];
-const onDrawn = () => {
-  startRoot(registry);
-  replayTaps(taps);
+const onTabDrawn = () => {
+  const early = taps;
+  taps = [];
+  replayTaps(early);
 };
-const tree = <AppRoot registry={registry} nav={nav} styleCache={styleCache} onDrawn={onDrawn} />;
+const tree = <AppRoot registry={registry} nav={nav} styleCache={styleCache} onDrawn={() => startRoot(registry)} onTabDrawn={onTabDrawn} />;
 if (takeOver) {
   // The home screen's code first, so the start page is taken over in one pass, before any data changes it.
   await ROUTES.home.preload().catch(() => undefined);

@@ -13,6 +13,7 @@ import { Settings } from '../data/settings/settings';
 import { NavigatorProvider, NavigatorView, type Navigator } from '../platform/navigation';
 import type { Registry } from '../platform/registry';
 import { RegistryProvider, useSelect } from '../platform/registry_react';
+import { TabDrawnContext } from '../platform/shell_context';
 import { START_LIGHT_CLASS, writeThemeHint } from '../platform/theme_hint';
 import { ToastHost } from '../widgets/toast_host';
 import { Shell } from './shell';
@@ -110,18 +111,23 @@ export function AppRoot({
   nav,
   styleCache,
   onDrawn,
+  onTabDrawn = null,
 }: {
   registry: Registry;
   nav: Navigator;
   styleCache: EmotionCache;
   /** Called once the first screen is drawn (or taken over from the start page). */
   onDrawn?: () => void;
+  /** Called each time a tab's view has been drawn for the first time (the home tab's: taken over). */
+  onTabDrawn?: (() => void) | null;
 }) {
   return (
     <StrictMode>
       <CacheProvider value={styleCache}>
         <RegistryProvider registry={registry}>
-          <VarnoqApp nav={nav} />
+          <TabDrawnContext.Provider value={onTabDrawn}>
+            <VarnoqApp nav={nav} />
+          </TabDrawnContext.Provider>
           <Drawn onDrawn={onDrawn} />
         </RegistryProvider>
       </CacheProvider>

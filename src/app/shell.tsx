@@ -4,7 +4,7 @@
  * returns to the first tab, and the one start-up sequence (daily sync,
  * welcome sheet, required-update dialog).
  */
-import { memo, Suspense, useCallback, useEffect, useMemo, useReducer, useRef, useState, type ComponentType } from 'react';
+import { memo, Suspense, useCallback, useContext, useEffect, useMemo, useReducer, useRef, useState, type ComponentType } from 'react';
 import { Box, ButtonBase } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { DailyCustomsSyncService } from '../data/sync/daily_ai_sync';
@@ -19,7 +19,7 @@ import { useRegistry } from '../platform/registry_react';
 import { Icon, type IconName } from '../widgets/icons';
 import { afterNextFrame } from '../widgets/ui_actions';
 import { useMounted } from '../widgets/view_helpers';
-import { ShellContext, TabContext, clampTab, selectTab, type ShellHandle, type TabHandle } from '../platform/shell_context';
+import { ShellContext, TabContext, TabDrawnContext, clampTab, selectTab, type ShellHandle, type TabHandle } from '../platform/shell_context';
 import { ROUTES } from './router';
 import { actsInTextField, shortcutOf } from './shortcuts';
 import { StartupChecks, type StartupTask } from './startup_checks';
@@ -174,6 +174,13 @@ export function Shell() {
   );
 }
 
+/** Tells the root once this tab's view is drawn: it commits with the view, inside the same boundary. */
+function TabDrawn() {
+  const drawn = useContext(TabDrawnContext);
+  useEffect(() => drawn?.(), [drawn]);
+  return null;
+}
+
 /**
  * One tab of the stack: the hidden ones keep their state and scroll
  * positions, their animations paused. A tab rebuilds only when it is shown
@@ -208,6 +215,7 @@ const TabLayer = memo(function TabLayer({
       <TabContext.Provider value={tab}>
         <Suspense fallback={null}>
           <View />
+          <TabDrawn />
         </Suspense>
       </TabContext.Provider>
     </Box>

@@ -27,6 +27,9 @@ export interface TabHandle {
 
 export const TabContext = createContext<TabHandle | null>(null);
 
+/** Called each time a tab's view has been drawn for the first time (the first: taken over from the start page). */
+export const TabDrawnContext = createContext<(() => void) | null>(null);
+
 /** The shell's tab this view is built in; null on a page pushed over the shell. */
 export function useTab(): TabHandle | null {
   return useContext(TabContext);

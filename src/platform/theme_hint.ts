@@ -32,7 +32,12 @@ export function writeThemeHint(light: boolean): void {
 /** The page's first script (in the head, before anything is painted). */
 export const THEME_HINT_SCRIPT = `try{if(localStorage.getItem(${JSON.stringify(KEY)})==='1')document.documentElement.classList.add(${JSON.stringify(START_LIGHT_CLASS)})}catch(e){}`;
 
-/** What the page looks like until the application renders in the light theme. */
+/**
+ * What the page looks like until the application renders in the light
+ * theme: the dark start page hidden to its last element (a layer of the
+ * frame sets its own visibility, which a hidden root alone would not win
+ * over), so nothing of it is seen or tapped.
+ */
 export function startLightStyle(background: string): string {
-  return `html.${START_LIGHT_CLASS}{background:${background}}html.${START_LIGHT_CLASS} #root{visibility:hidden}`;
+  return `html.${START_LIGHT_CLASS}{background:${background}}html.${START_LIGHT_CLASS} #root,html.${START_LIGHT_CLASS} #root *{visibility:hidden!important}`;
 }
