@@ -7,12 +7,13 @@ import { createAppHandler } from './server/app';
 import { optionsFromEnv } from './server/options';
 import { precompressDir } from './server/precompress';
 import { pricesPlainFromGzip } from './scripts/build_data/prices';
+import { START_LIGHT_CLASS } from './src/platform/theme_hint';
 
 /** How many module preloads the start script asks for in one task. */
 const PRELOADS_PER_TASK = 5;
 
 /**
- * A classic script that, once the page has painted, preloads the start-up
+ * A classic script that, once the page's first paint is reported, preloads the start-up
  * chunks and imports the entry module (at once in a hidden tab, which never
  * paints). The preloads go a few to a task: each costs its own set-up, and
  * sixty at once held the page for one long task.
@@ -28,7 +29,13 @@ function afterFirstPaint([entry, ...preload]: string[]): string {
   const l = `function l(h){var e=document.createElement('link');e.rel='modulepreload';e.crossOrigin='';e.href=h;document.head.appendChild(e)}`;
   // Taps before the entry takes the page over are recorded and tapped again afterwards (src/platform/early_taps.ts).
   const taps = `window.__varnoqTaps=[];document.addEventListener('click',function(e){var t=window.__varnoqTaps;if(t)t.push(e.target)},true)`;
-  return `(function(){${taps};${l};var go=${go};if(document.visibilityState==='hidden')go(1);else requestAnimationFrame(function(){setTimeout(go,0)})})()`;
+  // They wait for the browser's report of the first paint: a frame only asked for (the next animation frame) may reach
+  // the screen after them, and all they fetch would then count as the largest paint's. A start page kept hidden for the
+  // light theme paints nothing: they go after the next frame. A tab hidden before the paint goes at once; a report that
+  // never comes holds them two seconds at most.
+  const next = `requestAnimationFrame(function(){setTimeout(go,0)})`;
+  const whenPainted = `var P=window.PerformanceObserver;if(document.documentElement.classList.contains(${JSON.stringify(START_LIGHT_CLASS)})||!P||!P.supportedEntryTypes||P.supportedEntryTypes.indexOf('paint')<0)${next};else{var o=new P(function(x){if(x.getEntriesByName('first-contentful-paint').length){o.disconnect();setTimeout(go,0)}});o.observe({type:'paint',buffered:true});setTimeout(go,2000);document.addEventListener('visibilitychange',function(){if(document.visibilityState==='hidden')go(1)})}`;
+  return `(function(){${taps};${l};var go=${go};if(document.visibilityState==='hidden')go(1);else{${whenPainted}}})()`;
 }
 
 /**
@@ -40,6 +47,7 @@ function afterFirstPaint([entry, ...preload]: string[]): string {
  */
 function startPage(): Plugin {
   let homeFiles: string[] = [];
+  let fonts: string[] = [];
   return {
     name: 'varnoq-start-page',
     apply: 'build',
@@ -60,6 +68,9 @@ function startPage(): Plugin {
       for (const c of entries) c.dynamicImports.forEach(walk);
       walk(home.fileName);
       homeFiles = [...seen];
+      // The start page's font files, asked for with the page instead of once its style sheet is read.
+      fonts = Object.keys(bundle).filter((f) => /\/tajawal-[\w-]+\.woff2$/.test(f));
+      if (!fonts.length) throw new Error('start page: no font files in the bundle');
     },
     async writeBundle(options) {
       const dir = options.dir ?? 'dist';
@@ -75,7 +86,7 @@ function startPage(): Plugin {
       });
       try {
         const { renderStartPage } = await server.ssrLoadModule('/src/app/prerender.tsx');
-        const page = (await renderStartPage()) as { html: string; head: string };
+        const page = (await renderStartPage()) as { html: string; head: string; after: string };
         const file = path.join(dir, 'index.html');
         const index = readFileSync(file, 'utf8');
         if (!index.includes('<div id="root"></div>')) throw new Error('start page: no empty root element in index.html');
@@ -85,13 +96,16 @@ function startPage(): Plugin {
         const preloads = [...index.matchAll(/<link rel="modulepreload" crossorigin href="([^"]+)">\s*/g)];
         const later = [...new Set([...preloads.map((m) => m[1]), ...homeFiles.map((f) => `/${f}`)])];
         const start = `<script>${afterFirstPaint([entry[1], ...later])}</script>`;
+        if (!index.includes('<link rel="stylesheet"')) throw new Error('start page: no style sheet link in index.html');
+        const fontLinks = fonts.map((f) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="/${f}">`).join('');
         writeFileSync(
           file,
           preloads
             .reduce((html, m) => html.replace(m[0], ''), index)
             .replace(entry[0], '')
+            .replace('<link rel="stylesheet"', `${fontLinks}<link rel="stylesheet"`)
             .replace('</head>', `${page.head}</head>`)
-            .replace('<div id="root"></div>', `<div id="root">${page.html}</div>${start}`),
+            .replace('<div id="root"></div>', `<div id="root">${page.html}</div>${page.after}${start}`),
         );
       } finally {
         await server.close();

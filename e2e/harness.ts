@@ -7,7 +7,7 @@ import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { createAppServer, type ServerOptions } from '../server/app';
 
 export const ROOT = path.resolve(import.meta.dirname, '..');
@@ -166,9 +166,18 @@ export async function putPrefs(page: Page, values: Record<string, unknown>): Pro
   );
 }
 
-/** A first visit's welcome sheet, waited for and closed with its start button. */
+/** The application's own welcome sheet, not the one the start page paints in its place until then (#start-welcome). */
+export function appWelcome(page: Page): Locator {
+  return page.locator('[data-testid="welcome-sheet"]:not(#start-welcome *)');
+}
+
+/**
+ * A first visit's welcome sheet, waited for and closed with its start
+ * button: the application's own, so that the application has started by
+ * then.
+ */
 export async function passWelcome(page: Page): Promise<void> {
-  await page.getByTestId('welcome-sheet').waitFor();
+  await appWelcome(page).waitFor();
   await page.getByRole('button', { name: 'ابدأ الحساب' }).click();
   await page.getByTestId('welcome-sheet').waitFor({ state: 'detached' });
 }

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { OUT, PHONE, launchBrowser, passWelcome, putPrefs, requireBrowser, startServer, type RunningServer } from './harness';
+import { OUT, PHONE, appWelcome, launchBrowser, passWelcome, putPrefs, requireBrowser, startServer, type RunningServer } from './harness';
 
 const hasBrowser = requireBrowser();
 const DESKTOP_SMALL = { width: 1280, height: 800 };
@@ -99,7 +99,7 @@ describe.skipIf(!hasBrowser)('tab shell', () => {
     const context = await browser.newContext({ viewport: PHONE });
     const page = await context.newPage();
     await page.goto(server.url);
-    await page.getByTestId('welcome-sheet').waitFor();
+    await appWelcome(page).waitFor();
     // The welcome sheet is a route like any other: back closes it.
     await page.goBack();
     await page.getByTestId('welcome-sheet').waitFor({ state: 'detached' });

@@ -7,7 +7,41 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
-import { OUT, PHONE, launchBrowser, passWelcome, requireBrowser, startServer, type RunningServer } from './harness';
+import type { Page } from 'playwright-core';
+import { OUT, PHONE, appWelcome, launchBrowser, passWelcome, requireBrowser, startServer, type RunningServer } from './harness';
+
+/** What a frame of the start shows: the welcome sheets drawn, the top of the one shown, the top of the rates strip. */
+interface StartFrame {
+  sheets: number;
+  sheetTop: number | null;
+  stripTop: number | null;
+}
+
+/** Records every frame from the start of the next load (read with `startFrames`). */
+async function recordStartFrames(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const frames: StartFrame[] = [];
+    (window as unknown as { startFrames_: StartFrame[] }).startFrames_ = frames;
+    const look = () => {
+      const sheets = document.querySelectorAll('[data-testid="welcome-sheet"]');
+      const strip = document.querySelector('[data-testid="rates-strip"]');
+      const panel = sheets[0]?.closest('[role="dialog"]');
+      if (strip) frames.push({ sheets: sheets.length, sheetTop: panel ? panel.getBoundingClientRect().top : null, stripTop: strip.getBoundingClientRect().top });
+      if (frames.length < 900) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+}
+
+const startFrames = (page: Page) => page.evaluate(() => (window as unknown as { startFrames_: StartFrame[] }).startFrames_);
+
+/** Holds back the entry script and the font files, as a slow network does. */
+async function slowStart(page: Page, ms: number): Promise<void> {
+  await page.route(/\/static\/(index-[\w-]+\.js|tajawal-[\w-]+\.woff2?)$/, async (route) => {
+    await new Promise((done) => setTimeout(done, ms));
+    await route.continue();
+  });
+}
 
 const hasBrowser = requireBrowser();
 
@@ -68,8 +102,7 @@ describe.skipIf(!hasBrowser)('the start page', () => {
     const context = await browser.newContext({ viewport: PHONE });
     const page = await context.newPage();
     await page.goto(server.url);
-    await page.getByTestId('welcome-sheet').waitFor();
-    await page.getByRole('button', { name: 'ابدأ الحساب' }).click();
+    await passWelcome(page);
     await page.getByTestId('theme-toggle').click();
     await expect.poll(() => page.getByTestId('app-frame').getAttribute('data-theme')).toBe('light');
     await page.waitForTimeout(300);
@@ -97,6 +130,49 @@ describe.skipIf(!hasBrowser)('the start page', () => {
     expect(frames.length).toBeGreaterThan(0);
     expect(frames.filter((f) => f.shown && f.theme === 'dark')).toEqual([]);
     expect(frames.at(-1)).toEqual({ theme: 'light', shown: true });
+    await context.close();
+  });
+
+  it("paints a first visit's welcome sheet with the page; the application's own takes its place without moving, and the title block keeps its height as the font arrives", async () => {
+    const context = await browser.newContext({ viewport: PHONE });
+    const page = await context.newPage();
+    await recordStartFrames(page);
+    await slowStart(page, 1200);
+    await page.goto(server.url);
+    await appWelcome(page).waitFor();
+    await page.waitForTimeout(300);
+    const frames = await startFrames(page);
+    await page.screenshot({ path: path.join(OUT, 'start-page-welcome.png') });
+    expect(await page.locator('#start-welcome').count()).toBe(0);
+    // From the first frame on: one sheet, always at the same height; what follows the title block stays where it was.
+    expect(frames.length).toBeGreaterThan(10);
+    expect(frames.filter((f) => f.sheets !== 1)).toEqual([]);
+    expect(new Set(frames.map((f) => Math.round(f.sheetTop ?? -1)))).toEqual(new Set([Math.round(frames[0].sheetTop!)]));
+    expect(new Set(frames.map((f) => f.stripTop))).toEqual(new Set([frames[0].stripTop]));
+
+    // Closed, it is not painted again on the next start.
+    await passWelcome(page);
+    await recordStartFrames(page);
+    await page.reload();
+    await page.getByTestId('screen-home').waitFor();
+    await page.waitForTimeout(600);
+    expect((await startFrames(page)).filter((f) => f.sheets > 0)).toEqual([]);
+    await context.close();
+  });
+
+  it('closes the painted welcome sheet on a tap before the application has started, and the application shows none', async () => {
+    const context = await browser.newContext({ viewport: PHONE });
+    const page = await context.newPage();
+    await slowStart(page, 1500);
+    await page.goto(server.url);
+    await page.locator('#start-welcome').getByRole('button', { name: 'ابدأ الحساب' }).click();
+    expect(await page.getByTestId('welcome-sheet').count()).toBe(0);
+    // The application takes the page over; its start-up sequence passes without a sheet.
+    await page.waitForFunction(() => (window as unknown as { __varnoqTaps?: unknown }).__varnoqTaps === null);
+    await page.waitForTimeout(800);
+    expect(await page.getByTestId('welcome-sheet').count()).toBe(0);
+    await page.getByTestId('quick-search').click();
+    await page.getByTestId('universal-search').waitFor();
     await context.close();
   });
 });

@@ -22,6 +22,7 @@ import { NavStack } from '../platform/navigation_stack';
 import { MemoryPrefs } from '../platform/prefs';
 import { Registry } from '../platform/registry';
 import { RegistryProvider } from '../platform/registry_react';
+import { START_SHEET_SCRIPT, startSheetMarkup } from '../platform/start_sheet';
 import { THEME_HINT_SCRIPT, startLightStyle } from '../platform/theme_hint';
 import { LIGHT } from '../theme/theme_palette';
 import { WelcomeSheet } from '../widgets/welcome_sheet';
@@ -35,6 +36,8 @@ export interface StartPage {
   html: string;
   /** What goes into the head: the theme script and the style tags of the markup. */
   head: string;
+  /** What follows the root element: the welcome sheet that a first visit paints over the start page. */
+  after: string;
 }
 
 /** The shared objects as a first start finds them: nothing read yet, nothing loading. */
@@ -91,9 +94,9 @@ export async function renderStartPage(): Promise<StartPage> {
     const registry = startRegistry();
     const html = renderToString(<AppRoot registry={registry} nav={nav} styleCache={cache} />);
     if (!html.includes(UNFINISHED)) {
-      // The welcome sheet that a first visit shows over it: its styles go into the page (its markup does not), so
-      // that drawing it in the browser builds none. The frame of the sheet (a drawer) draws only in a browser.
-      renderToString(
+      // The welcome sheet that a first visit shows over it, with its styles, so that drawing it in the browser
+      // builds none. The frame of the sheet (a drawer) draws only in a browser: the page draws its own in its place.
+      const sheet = renderToString(
         <CacheProvider value={cache}>
           <ThemeProvider theme={appTheme(false)}>
             <RegistryProvider registry={registry}>
@@ -105,7 +108,7 @@ export async function renderStartPage(): Promise<StartPage> {
         </CacheProvider>,
       );
       const head = `<script>${THEME_HINT_SCRIPT}</script><style>${startLightStyle(LIGHT.bg)}</style>${styleTags(cache)}`;
-      return { html, head };
+      return { html, head, after: `${startSheetMarkup(sheet)}<script>${START_SHEET_SCRIPT}</script>` };
     }
     await new Promise((done) => setTimeout(done, 50));
   }

@@ -13,6 +13,7 @@ import { Repo } from '../data/reference/repo';
 import { Settings } from '../data/settings/settings';
 import { selectionClick } from '../platform/haptics';
 import { whenIdle } from '../platform/idle';
+import { rememberLaunched, removePaintedWelcome } from '../platform/start_sheet';
 import { useNavigator } from '../platform/navigation';
 import { openRoute } from '../platform/routes';
 import { useRegistry } from '../platform/registry_react';
@@ -111,7 +112,14 @@ export function Shell() {
         void import('../widgets/update_dialog').then((m) => m.showUpdateDialog(nav, config, { required: true }));
       }
     };
+    let launchRemembered = false;
     const pass = () => {
+      if (settings.loaded && !launchRemembered) {
+        launchRemembered = true;
+        rememberLaunched();
+        // A sheet painted by the start page where the settings count an earlier launch (local storage cleared alone).
+        if (settings.launches !== 1) removePaintedWelcome();
+      }
       const tasks = checks.current.pass({
         settingsLoaded: settings.loaded,
         launches: settings.launches,

@@ -16,6 +16,7 @@ import {
   type ReactNode,
 } from 'react';
 import { Box, Dialog, Drawer } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import { NavStack, type HistoryPort, type Route } from './navigation_stack';
 
 
@@ -94,8 +95,8 @@ export function pushPage<T = unknown>(nav: Navigator, page: ReactNode): Promise<
 }
 
 /** Opens a bottom sheet; its content draws its own panel (`SheetPanel`). */
-export function showSheet<T = unknown>(nav: Navigator, content: ReactNode, opts: { dismissible?: boolean } = {}): Promise<T | undefined> {
-  return nav.push<T>(content, { kind: 'sheet', dismissible: opts.dismissible });
+export function showSheet<T = unknown>(nav: Navigator, content: ReactNode, opts: { dismissible?: boolean; instant?: boolean } = {}): Promise<T | undefined> {
+  return nav.push<T>(content, { kind: 'sheet', dismissible: opts.dismissible, instant: opts.instant });
 }
 
 /** Opens a dialog; its content gives title, body and actions. */
@@ -135,6 +136,7 @@ interface Drawn {
  */
 export function NavigatorView({ home }: { home: ReactNode }) {
   const nav = useNavigator();
+  const theme = useTheme();
   useNavDepth(nav);
   const routes = nav.routes;
   const [leaving, setLeaving] = useState<Route<ReactNode>[]>([]);
@@ -196,6 +198,7 @@ export function NavigatorView({ home }: { home: ReactNode }) {
               anchor="bottom"
               open={!isLeaving}
               onClose={close}
+              transitionDuration={route.instant ? { enter: 0, exit: theme.transitions.duration.leavingScreen } : undefined}
               // Above whatever lies under it in the stack, dialogs and overlays included (a drawer sits below a dialog by default).
               sx={{ zIndex: STACK_Z + i }}
               slotProps={{

@@ -32,6 +32,8 @@ export interface RouteOptions {
   kind: RouteKind;
   /** Whether the back action (and, for sheets and dialogs, a tap outside or Escape) closes it. Default true. */
   dismissible?: boolean;
+  /** Drawn at once, without its slide-in: it takes the place of the same sheet already on screen. Default false. */
+  instant?: boolean;
 }
 
 /** One route of the stack, with the content its view renders. */
@@ -39,6 +41,7 @@ export interface Route<C> {
   readonly id: number;
   readonly kind: RouteKind;
   readonly dismissible: boolean;
+  readonly instant?: boolean;
   readonly content: C;
   /** Settled when the route leaves the stack. */
   readonly result: Promise<unknown>;
@@ -48,6 +51,7 @@ interface Entry<C> {
   id: number;
   kind: RouteKind | 'guard';
   dismissible: boolean;
+  instant?: boolean;
   content: C | null;
   result: Promise<unknown>;
   settle: (value: unknown) => void;
@@ -111,6 +115,7 @@ export class NavStack<C> extends Notifier {
       id: ++this._seq,
       kind: options.kind,
       dismissible: options.dismissible ?? true,
+      instant: options.instant,
       content,
       result,
       settle,

@@ -2,7 +2,7 @@
  * The welcome sheet of the first launch: what the application does, in
  * four lines, and one button to start.
  */
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { Box, Button } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { T, rem } from '../theme/theme';
@@ -12,6 +12,7 @@ import { countryProfiles } from '../data/reference/countries';
 import { dataCounts } from '../data/reference/data_counts';
 import { Repo } from '../data/reference/repo';
 import { useWatch } from '../platform/registry_react';
+import { paintedWelcome, removePaintedWelcome } from '../platform/start_sheet';
 import { Icon } from './icons';
 import { SheetPanel } from './sheet_panel';
 import { welcomeFeatures, welcomeSubtitle } from './welcome_logic';
@@ -40,6 +41,8 @@ export function WelcomeSheet() {
   const pop = usePop();
   const counts = dataCounts(useWatch(Repo));
   const countries = countryProfiles.length;
+  // The sheet the start page painted lies where this one is drawn: it goes in the same frame.
+  useLayoutEffect(removePaintedWelcome, []);
   return (
     <SheetPanel label="مرحباً بك في Varnoq" maxHeightRatio={0.92}>
       <Box data-testid="welcome-sheet" sx={{ pt: '4px' }}>
@@ -86,7 +89,13 @@ export function WelcomeSheet() {
   );
 }
 
-/** Shows the welcome sheet; settles when it closes. */
+/**
+ * Shows the welcome sheet; settles when it closes. Over the one the start
+ * page painted it appears at once, in its place; once that one was closed
+ * by a tap, nothing is shown.
+ */
 export async function showOnboarding(nav: Navigator): Promise<void> {
-  await showSheet(nav, <WelcomeSheet />);
+  const painted = paintedWelcome();
+  if (painted === 'closed') return;
+  await showSheet(nav, <WelcomeSheet />, { instant: painted === 'shown' });
 }

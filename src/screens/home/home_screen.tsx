@@ -104,16 +104,47 @@ function TitleAction({ label, onTap, testId, children }: { label: string; onTap:
   );
 }
 
+/** A line box as high as the line height, whatever the font's own ascent and descent. */
+const LINE_HIGH = { height: '1lh' } as const;
+
+/**
+ * The narrowest page on which the subtitle keeps to one line: its 305 px in
+ * the application's font scaled by no more than 0.92 into the title block
+ * (the page less 106 px of margins, gap and icon).
+ */
+const SUBTITLE_ONE_LINE_MIN = 387;
+
 function TitleBar({ light, onTheme, onAssistant, onSearch, onOffice }: { light: boolean; onTheme: () => void; onAssistant: () => void; onSearch: () => void; onOffice: () => void }) {
   const theme = useTheme();
   return (
     <>
       {/* The expanded part scrolls away; the bar with the title and the actions stays. */}
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: '20px', pt: '18px', pb: '6px', maxWidth: 720, mx: 'auto', boxSizing: 'border-box' }}>
+        {/* Lines that never wrap, each as high as one line in any font: the page does not move when the font arrives. */}
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ fontSize: rem(21), fontWeight: 800, color: T.txOf(theme), lineHeight: 1.35 }}>احسب الرسوم قبل أن تستورد</Box>
-          <Box sx={{ fontSize: rem(12.5), color: T.tx2Of(theme), lineHeight: 1.6, mt: '2px' }}>
-            اليمن بالمعادلة الرسمية v4 (40 منفذاً) + 44 دولة حول العالم
+          <Box sx={{ fontSize: rem(21), fontWeight: 800, color: T.txOf(theme), lineHeight: 1.35 }}>
+            <FitText origin="right" style={LINE_HIGH}>
+              احسب الرسوم قبل أن تستورد
+            </FitText>
+          </Box>
+          {/* One line where it fits with little scaling, two below that. */}
+          <Box
+            sx={{
+              fontSize: rem(12.5),
+              color: T.tx2Of(theme),
+              lineHeight: 1.6,
+              mt: '2px',
+              display: 'flex',
+              flexDirection: 'column',
+              [`@media (min-width: ${SUBTITLE_ONE_LINE_MIN}px)`]: { flexDirection: 'row', gap: '0.3em' },
+            }}
+          >
+            <FitText origin="right" style={LINE_HIGH}>
+              {'اليمن بالمعادلة الرسمية v4 (40 منفذاً) +'}
+            </FitText>
+            <FitText origin="right" style={LINE_HIGH}>
+              44 دولة حول العالم
+            </FitText>
           </Box>
         </Box>
         <Box component="img" src={APP_ICON} alt="" width={54} height={54} sx={{ flexShrink: 0, borderRadius: '14px', border: `1px solid ${T.lineOf(theme)}` }} />
