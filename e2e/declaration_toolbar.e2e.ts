@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { DESKTOP, PHONE, launchBrowser, requireBrowser, startServer, type RunningServer } from './harness';
+import { appWelcome, DESKTOP, PHONE, launchBrowser, requireBrowser, startServer, type RunningServer } from './harness';
 
 const hasBrowser = requireBrowser();
 const SHOTS = process.env.E2E_SHOTS ?? path.join(import.meta.dirname, 'out');
@@ -30,8 +30,9 @@ describe.skipIf(!hasBrowser)('declaration toolbar, draft banner and assists', ()
     await server?.close();
   });
 
+  /** The application's own welcome sheet closed, where it shows one. */
   async function passWelcome(page: Page): Promise<void> {
-    const welcome = page.getByTestId('welcome-sheet');
+    const welcome = appWelcome(page);
     if (await welcome.isVisible({ timeout: 3000 }).catch(() => false)) {
       await page.getByRole('button', { name: 'ابدأ الحساب' }).click();
       await welcome.waitFor({ state: 'detached' });
@@ -41,7 +42,7 @@ describe.skipIf(!hasBrowser)('declaration toolbar, draft banner and assists', ()
   async function openItems(viewport = PHONE, light = false): Promise<Page> {
     const page = await (await browser.newContext({ viewport })).newPage();
     await page.goto(server.url);
-    await page.getByTestId('welcome-sheet').waitFor();
+    await appWelcome(page).waitFor();
     await passWelcome(page);
     if (light) await page.getByTestId('theme-toggle').click();
     await page.getByTestId('tab-1').click();

@@ -10,7 +10,7 @@ import { cpSync, mkdirSync, mkdtempSync, readFileSync, renameSync } from 'node:f
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { DIST, OUT, PHONE, buildProbe, launchBrowser, requireBrowser, startServer, type RunningServer } from './harness';
+import { appWelcome, DIST, OUT, PHONE, buildProbe, launchBrowser, requireBrowser, startServer, type RunningServer } from './harness';
 
 const hasBrowser = requireBrowser();
 
@@ -53,7 +53,8 @@ describe.skipIf(!hasBrowser)('history screen', () => {
 
   async function openHistory(page: Page): Promise<void> {
     await page.goto(server.url);
-    const welcome = page.getByTestId('welcome-sheet');
+    // The application's own sheet, if it shows one: once it is gone the application has started.
+    const welcome = appWelcome(page);
     await welcome.waitFor({ timeout: 15_000 }).then(
       async () => {
         await page.getByRole('button', { name: 'ابدأ الحساب' }).click();
