@@ -11,7 +11,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { textItems } from '../test/support/test_pdf_read';
-import { DESKTOP, PHONE, launchBrowser, passWelcome, requireBrowser, startServer, type RunningServer } from './harness';
+import { DESKTOP, PHONE, launchBrowser, passWelcome, requireBrowser, startServer, toHodeidahForm, type RunningServer } from './harness';
 
 const hasBrowser = requireBrowser();
 const SHOTS = process.env.E2E_SHOTS ? path.resolve(process.env.E2E_SHOTS) : path.join(import.meta.dirname, 'out');
@@ -37,10 +37,7 @@ describe.skipIf(!hasBrowser)('declaration header and transport', () => {
     await page.goto(server.url);
     await passWelcome(page);
     if (light) await page.getByTestId('theme-toggle').click();
-    await page.getByTestId('tab-1').click();
-    await page.getByTestId('op-new').click();
-    await page.getByTestId('port-type-ميناء بحري').click();
-    await page.getByTestId('office-0702').click();
+    await toHodeidahForm(page);
     await page.getByTestId('header-section').waitFor();
     return page;
   }

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { OUT, PHONE, launchBrowser, passWelcome, requireBrowser, startServer, type RunningServer } from './harness';
+import { OUT, PHONE, launchBrowser, passWelcome, requireBrowser, startServer, toHodeidahForm, type RunningServer } from './harness';
 
 const hasBrowser = requireBrowser();
 
@@ -34,10 +34,7 @@ describe.skipIf(!hasBrowser)('declaration items', () => {
     await page.goto(server.url);
     await passWelcome(page);
     if (light) await page.getByTestId('theme-toggle').click();
-    await page.getByTestId('tab-1').click();
-    await page.getByTestId('op-new').click();
-    await page.getByTestId('port-type-ميناء بحري').click();
-    await page.getByTestId('office-0702').click();
+    await toHodeidahForm(page);
     await page.getByTestId('step-chip-all').click();
     await page.getByTestId('items-section').waitFor();
     return page;

@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { appWelcome, DESKTOP, PHONE, launchBrowser, requireBrowser, startServer, type RunningServer } from './harness';
+import { appWelcome, DESKTOP, PHONE, launchBrowser, requireBrowser, startServer, toHodeidahForm, type RunningServer } from './harness';
 
 const hasBrowser = requireBrowser();
 const SHOTS = process.env.E2E_SHOTS ?? path.join(import.meta.dirname, 'out');
@@ -45,10 +45,7 @@ describe.skipIf(!hasBrowser)('declaration toolbar, draft banner and assists', ()
     await appWelcome(page).waitFor();
     await passWelcome(page);
     if (light) await page.getByTestId('theme-toggle').click();
-    await page.getByTestId('tab-1').click();
-    await page.getByTestId('op-new').click();
-    await page.getByTestId('port-type-ميناء بحري').click();
-    await page.getByTestId('office-0702').click();
+    await toHodeidahForm(page);
     await page.getByTestId('step-chip-all').click();
     await page.getByTestId('items-section').waitFor();
     return page;

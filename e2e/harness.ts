@@ -181,3 +181,11 @@ export async function passWelcome(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'ابدأ الحساب' }).click();
   await page.getByTestId('welcome-sheet').waitFor({ state: 'detached' });
 }
+
+/** From the home screen to the declaration form of a new import through Hodeidah's sea port (office 0702). */
+export async function toHodeidahForm(page: Page): Promise<void> {
+  await page.getByTestId('tab-1').click();
+  await page.getByTestId('op-new').click();
+  await page.getByTestId('port-type-ميناء بحري').click();
+  await page.getByTestId('office-0702').click();
+}
