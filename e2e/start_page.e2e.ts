@@ -98,6 +98,30 @@ describe.skipIf(!hasBrowser)('the start page', () => {
     await context.close();
   });
 
+  it("builds no styles on a first visit before the user acts: the welcome sheet's frame and the daily sync's spinner came with the page", async () => {
+    const context = await browser.newContext({ viewport: PHONE });
+    const page = await context.newPage();
+    // Whether the rate strip's spinner has shown (the daily sync's start redraws the strip).
+    await page.addInitScript(() => {
+      const w = window as unknown as { spinnerSeen_: boolean };
+      w.spinnerSeen_ = false;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="rates-strip"] .MuiCircularProgress-root')) w.spinnerSeen_ = true;
+      }).observe(document, { subtree: true, childList: true });
+    });
+    await page.goto(server.url);
+    await appWelcome(page).waitFor();
+    await page.waitForFunction(
+      () => (window as unknown as { spinnerSeen_: boolean }).spinnerSeen_ && !document.querySelector('[data-testid="rates-strip"] .MuiCircularProgress-root'),
+    );
+    // The style cache writes what it builds into tags of its own key alone; the page's tags also name their classes.
+    const built = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLStyleElement>('style[data-emotion="muirtl"]')].flatMap((tag) => [...tag.sheet!.cssRules].map((r) => r.cssText)),
+    );
+    expect(built).toEqual([]);
+    await context.close();
+  });
+
   it('stays hidden for a user of the light theme until it is drawn light: no dark frame is shown', async () => {
     const context = await browser.newContext({ viewport: PHONE });
     const page = await context.newPage();

@@ -436,6 +436,7 @@ export function createAppHandler(opts: ServerOptions): RequestHandler {
     // The compressed copy the browser accepts, when the build made one (and it is not older than the file).
     let body = file;
     let size = stat.size;
+    let bodyMtime = stat.mtimeMs;
     if (COMPRESSIBLE.has(ext)) {
       headers.vary = 'Accept-Encoding';
       for (const name of acceptedEncodings(req.headers['accept-encoding'])) {
@@ -444,14 +445,26 @@ export function createAppHandler(opts: ServerOptions): RequestHandler {
         if (s?.isFile() && s.mtimeMs >= stat.mtimeMs) {
           body = copy;
           size = s.size;
+          bodyMtime = s.mtimeMs;
           headers['content-encoding'] = name;
           break;
         }
       }
     }
-    headers['content-length'] = size;
     if (rel.startsWith('static/')) headers['cache-control'] = 'public, max-age=31536000, immutable';
     else headers['cache-control'] = 'no-cache';
+    // Files that are checked on every use (`no-cache`) are checked cheaply: a copy the browser holds that is
+    // still the one served is answered with 304 and no body.
+    const etag = entityTag(size, bodyMtime, headers['content-encoding'] as string | undefined);
+    headers.etag = etag;
+    headers['last-modified'] = new Date(stat.mtimeMs).toUTCString();
+    if (notModified(req, etag, stat.mtimeMs)) {
+      delete headers['content-type'];
+      res.writeHead(304, headers);
+      res.end();
+      return;
+    }
+    headers['content-length'] = size;
     res.writeHead(200, headers);
     if (req.method === 'HEAD') {
       res.end();
@@ -503,6 +516,27 @@ export function createAppHandler(opts: ServerOptions): RequestHandler {
       else sendJson(res, 500, { error: 'internal' });
     });
   };
+}
+
+/** A weak tag of the bytes served: their length and time, and the encoding they are sent in. */
+function entityTag(size: number, mtimeMs: number, encoding: string | undefined): string {
+  return `W/"${size.toString(36)}-${Math.floor(mtimeMs).toString(36)}${encoding ? `-${encoding}` : ''}"`;
+}
+
+/**
+ * Whether the browser's copy is the one it would get: its tag is among
+ * those it names, or (naming none) it has the file from no earlier than
+ * the file's time, to the second.
+ */
+export function notModified(req: IncomingMessage, etag: string, mtimeMs: number): boolean {
+  if (req.method !== 'GET' && req.method !== 'HEAD') return false;
+  const tags = req.headers['if-none-match'];
+  if (tags !== undefined) {
+    const plain = (t: string) => t.trim().replace(/^W\//, '');
+    return tags.trim() === '*' || tags.split(',').some((t) => plain(t) === plain(etag));
+  }
+  const since = Date.parse(req.headers['if-modified-since'] ?? '');
+  return Number.isFinite(since) && Math.floor(mtimeMs / 1000) * 1000 <= since;
 }
 
 export function createAppServer(opts: ServerOptions): Server {

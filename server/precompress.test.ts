@@ -38,9 +38,9 @@ beforeAll(async () => {
 
 afterAll(() => server.close());
 
-function get(pathname: string, acceptEncoding: string | null, method = 'GET') {
+function get(pathname: string, acceptEncoding: string | null, method = 'GET', extra: Record<string, string> = {}) {
   return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }>((resolve, reject) => {
-    const headers: Record<string, string> = acceptEncoding === null ? {} : { 'accept-encoding': acceptEncoding };
+    const headers: Record<string, string> = { ...(acceptEncoding === null ? {} : { 'accept-encoding': acceptEncoding }), ...extra };
     const req = request({ host: '127.0.0.1', port, path: pathname, method, headers }, (res) => {
       const parts: Buffer[] = [];
       res.on('data', (c: Buffer) => parts.push(c));
@@ -118,5 +118,53 @@ describe('serving the build compressed', () => {
     const hash = createHash('sha256').update(SCRIPT).digest('base64');
     expect(await scriptSrc('/')).toBe(`script-src 'self' 'sha256-${hash}'`);
     expect(await scriptSrc('/static/a.js')).toBe("script-src 'self'");
+  });
+});
+
+describe('checking a copy the browser holds', () => {
+  it('answers 304 without a body while the tag or time still holds, per encoding, and the whole file once the file changed', async () => {
+    const first = await get('/assets/photo.png', null);
+    const tag = String(first.headers.etag);
+    const time = String(first.headers['last-modified']);
+    expect(tag).toMatch(/^W\/".+"$/);
+    const cases: [string, string | null, Record<string, string>, number][] = [
+      ['/assets/photo.png', null, { 'if-none-match': tag }, 304],
+      ['/assets/photo.png', null, { 'if-none-match': `"other", ${tag.replace(/^W\//, '')}` }, 304],
+      ['/assets/photo.png', null, { 'if-none-match': '"other"' }, 200],
+      ['/assets/photo.png', null, { 'if-modified-since': time }, 304],
+      ['/assets/photo.png', null, { 'if-modified-since': new Date(Date.parse(time) - 60_000).toUTCString() }, 200],
+      // A tag that does not match wins over a time that would.
+      ['/assets/photo.png', null, { 'if-none-match': '"other"', 'if-modified-since': time }, 200],
+      ['/assets/photo.png', null, { 'if-modified-since': 'not a date' }, 200],
+    ];
+    for (const [p, accept, headers, status] of cases) {
+      const r = await get(p, accept, 'GET', headers);
+      expect([headers, r.status]).toEqual([headers, status]);
+      if (status === 304) {
+        expect(r.body.length).toBe(0);
+        expect(r.headers.etag).toBe(tag);
+        expect(r.headers['cache-control']).toBe('no-cache');
+      } else expect(r.body.length).toBe(4000);
+    }
+  });
+
+  it('tags each encoding of a file apart, so a compressed copy is never taken for the plain one', async () => {
+    const br = await get('/static/a.js', 'br');
+    const plain = await get('/static/a.js', null);
+    expect(br.headers.etag).not.toBe(plain.headers.etag);
+    expect((await get('/static/a.js', null, 'GET', { 'if-none-match': String(br.headers.etag) })).status).toBe(200);
+    expect((await get('/static/a.js', 'br', 'GET', { 'if-none-match': String(br.headers.etag) })).status).toBe(304);
+  });
+
+  it('sends a file again once it changed after the copy the browser holds', async () => {
+    const file = path.join(dist, 'assets', 'changing.json');
+    writeFileSync(file, '{"v":1}');
+    const old = new Date(Date.now() - 120_000);
+    utimesSync(file, old, old);
+    const first = await get('/assets/changing.json', null);
+    writeFileSync(file, '{"v":22}');
+    const r = await get('/assets/changing.json', null, 'GET', { 'if-none-match': String(first.headers.etag), 'if-modified-since': String(first.headers['last-modified']) });
+    expect(r.status).toBe(200);
+    expect(r.body.toString('utf8')).toBe('{"v":22}');
   });
 });

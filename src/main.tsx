@@ -51,12 +51,13 @@ registerAppRoutes();
 const registry = createRootRegistry(undefined, { lightModeHint: light });
 const nav = createBrowserNavigator();
 // Taps on the start page before the root takes it over are tapped again once the home tab's view is
-// drawn: the tab is a boundary of its own, taken over after the frame around it.
+// drawn: the tab is a boundary of its own, taken over after the frame around it. They are tapped after
+// the drawing has ended: a section of the tab still to be taken over is then taken over at once, for the tap.
 let taps: EventTarget[] = [];
 const onTabDrawn = () => {
   const early = taps;
   taps = [];
-  replayTaps(early);
+  if (early.length) queueMicrotask(() => replayTaps(early));
 };
 const tree = <AppRoot registry={registry} nav={nav} styleCache={styleCache} onDrawn={() => startRoot(registry)} onTabDrawn={onTabDrawn} />;
 if (takeOver) {

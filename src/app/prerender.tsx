@@ -17,7 +17,7 @@ import { Repo } from '../data/reference/repo';
 import { Settings } from '../data/settings/settings';
 import { DailyCustomsSyncService } from '../data/sync/daily_ai_sync';
 import { RemoteConfig } from '../data/sync/remote_config';
-import { NavigatorProvider } from '../platform/navigation';
+import { NavigatorProvider, SheetDrawer } from '../platform/navigation';
 import { NavStack } from '../platform/navigation_stack';
 import { MemoryPrefs } from '../platform/prefs';
 import { Registry } from '../platform/registry';
@@ -94,19 +94,32 @@ export async function renderStartPage(): Promise<StartPage> {
     const registry = startRegistry();
     const html = renderToString(<AppRoot registry={registry} nav={nav} styleCache={cache} />);
     if (!html.includes(UNFINISHED)) {
+      // The page as the daily sync's start redraws it soon after (the rate strip's spinner), for its styles alone.
+      const syncing = startRegistry();
+      syncing.read(DailyCustomsSyncService).syncing = true;
+      renderToString(<AppRoot registry={syncing} nav={new NavStack<ReactNode>(null)} styleCache={cache} />);
       // The welcome sheet that a first visit shows over it, with its styles, so that drawing it in the browser
-      // builds none. The frame of the sheet (a drawer) draws only in a browser: the page draws its own in its place.
-      const sheet = renderToString(
+      // builds none. The frame of the sheet (a drawer) draws only in a browser: the page draws its own in its
+      // place; it is drawn here once in place, for its styles alone.
+      const welcome = (framed: boolean) => (
         <CacheProvider value={cache}>
           <ThemeProvider theme={appTheme(false)}>
             <RegistryProvider registry={registry}>
               <NavigatorProvider nav={nav}>
-                <WelcomeSheet />
+                {framed ? (
+                  <SheetDrawer layer={0} open instant disablePortal>
+                    <WelcomeSheet />
+                  </SheetDrawer>
+                ) : (
+                  <WelcomeSheet />
+                )}
               </NavigatorProvider>
             </RegistryProvider>
           </ThemeProvider>
-        </CacheProvider>,
+        </CacheProvider>
       );
+      const sheet = renderToString(welcome(false));
+      renderToString(welcome(true));
       const head = `<script>${THEME_HINT_SCRIPT}</script><style>${startLightStyle(LIGHT.bg)}</style>${styleTags(cache)}`;
       return { html, head, after: `${startSheetMarkup(sheet)}<script>${START_SHEET_SCRIPT}</script>` };
     }

@@ -9,12 +9,14 @@ import {
   Fragment,
   Suspense,
   useContext,
+  useDeferredValue,
   useEffect,
   useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { createPortal } from 'react-dom';
 import { Box, Dialog, Drawer } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { NavStack, type HistoryPort, type Route } from './navigation_stack';
@@ -136,7 +138,6 @@ interface Drawn {
  */
 export function NavigatorView({ home }: { home: ReactNode }) {
   const nav = useNavigator();
-  const theme = useTheme();
   useNavDepth(nav);
   const routes = nav.routes;
   const [leaving, setLeaving] = useState<Route<ReactNode>[]>([]);
@@ -192,31 +193,25 @@ export function NavigatorView({ home }: { home: ReactNode }) {
           if (route.dismissible) nav.remove(route.id);
         };
         if (route.kind === 'sheet') {
+          if (!route.instant) {
+            return (
+              <SheetDrawer key={route.id} layer={i} open={!isLeaving} onClose={close}>
+                {body}
+              </SheetDrawer>
+            );
+          }
+          // A sheet that appears at once over one the page already shows is built in slices that give way to
+          // the page between them, and drawn when it is whole. It is placed on the page here: the drawer's own
+          // placing would draw it empty first and then whole in one piece.
           return (
-            <Drawer
-              key={route.id}
-              anchor="bottom"
-              open={!isLeaving}
-              onClose={close}
-              transitionDuration={route.instant ? { enter: 0, exit: theme.transitions.duration.leavingScreen } : undefined}
-              // Above whatever lies under it in the stack, dialogs and overlays included (a drawer sits below a dialog by default).
-              sx={{ zIndex: STACK_Z + i }}
-              slotProps={{
-                paper: {
-                  sx: {
-                    background: 'transparent',
-                    boxShadow: 'none',
-                    maxWidth: 880,
-                    width: '100%',
-                    mx: 'auto',
-                    maxHeight: '100%',
-                    overflow: 'visible',
-                  },
-                },
-              }}
-            >
-              {body}
-            </Drawer>
+            <Deferred key={route.id}>
+              {createPortal(
+                <SheetDrawer layer={i} open={!isLeaving} onClose={close} instant disablePortal>
+                  {body}
+                </SheetDrawer>,
+                document.body,
+              )}
+            </Deferred>
           );
         }
         return (
@@ -226,6 +221,65 @@ export function NavigatorView({ home }: { home: ReactNode }) {
         );
       })}
     </>
+  );
+}
+
+/** Draws its children in a later pass of lower priority; nothing until then. */
+function Deferred({ children }: { children: ReactNode }) {
+  return useDeferredValue(true, false) ? children : null;
+}
+
+/**
+ * The frame of a bottom sheet at `layer` in the stack. The start page's
+ * build draws it too (`disablePortal`), so that its styles are written
+ * into the page and the browser builds none when the first sheet opens.
+ */
+export function SheetDrawer({
+  layer,
+  open,
+  onClose,
+  instant = false,
+  disablePortal = false,
+  children,
+}: {
+  layer: number;
+  open: boolean;
+  onClose?: () => void;
+  instant?: boolean;
+  disablePortal?: boolean;
+  children: ReactNode;
+}) {
+  const theme = useTheme();
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={onClose}
+      disablePortal={disablePortal}
+      // The page itself never scrolls (its layers do): locking it would only measure it, in the task that
+      // shows the sheet.
+      disableScrollLock={instant}
+      transitionDuration={instant ? { enter: 0, exit: theme.transitions.duration.leavingScreen } : undefined}
+      // Above whatever lies under it in the stack, dialogs and overlays included (a drawer sits below a dialog by default).
+      sx={{ zIndex: STACK_Z + layer }}
+      slotProps={{
+        // Shown at once, the ground takes no fade on its first drawing either (which would draw it twice).
+        backdrop: instant ? { appear: false } : undefined,
+        paper: {
+          sx: {
+            background: 'transparent',
+            boxShadow: 'none',
+            maxWidth: 880,
+            width: '100%',
+            mx: 'auto',
+            maxHeight: '100%',
+            overflow: 'visible',
+          },
+        },
+      }}
+    >
+      {children}
+    </Drawer>
   );
 }
 

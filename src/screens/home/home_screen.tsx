@@ -9,7 +9,7 @@
  * The two sheets load on their first opening, so the first screen does
  * not wait for them.
  */
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, Suspense, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Box, ButtonBase, CircularProgress, IconButton } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { T, rem } from '../../theme/theme';
@@ -614,6 +614,15 @@ const Footer = memo(function Footer() {
   );
 });
 
+/**
+ * A section of the screen as a boundary of its own: the start page is taken
+ * over section by section, each in a short task of its own, rather than
+ * all of it in one. Nothing in it waits for anything.
+ */
+function Section({ children }: { children: ReactNode }) {
+  return <Suspense fallback={null}>{children}</Suspense>;
+}
+
 function HomeView() {
   const nav = useNavigator();
   const shell = useShell();
@@ -621,12 +630,22 @@ function HomeView() {
   return (
     <Box data-testid="screen-home" sx={{ height: '100%' }}>
       <Box data-testid="home-scroll" sx={{ height: '100%', overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'contain' }}>
-        <HomeTitleBar open={open} />
+        <Section>
+          <HomeTitleBar open={open} />
+        </Section>
         <Box sx={{ maxWidth: 720, mx: 'auto', px: '16px', pt: '14px', pb: '28px', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', gap: '14px' }}>
-          <RatesAndAlert open={open} />
-          <StaticQuickBar open={open} />
-          <CountedSections open={open} />
-          <Footer />
+          <Section>
+            <RatesAndAlert open={open} />
+          </Section>
+          <Section>
+            <StaticQuickBar open={open} />
+          </Section>
+          <Section>
+            <CountedSections open={open} />
+          </Section>
+          <Section>
+            <Footer />
+          </Section>
         </Box>
       </Box>
     </Box>
