@@ -67,6 +67,8 @@ describe.skipIf(!hasBrowser)('the start page', () => {
     expect(await page.getByTestId('screen-home').textContent()).toContain('احسب الرسوم قبل أن تستورد');
     expect(await page.getByTestId('rates-line').textContent()).toBe('صنعاء (ثابت): 250.5 ر.ي  •  عدن (يومي): 1,562 ر.ي');
     expect(await page.getByRole('tab').count()).toBe(5);
+    // Painted in the dark scheme, so that the first drawing in it restyles nothing.
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).colorScheme)).toBe('dark');
     await page.screenshot({ path: path.join(OUT, 'start-page-no-script.png') });
     await context.close();
   });

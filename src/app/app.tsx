@@ -69,7 +69,8 @@ export function VarnoqApp({ nav }: { nav: Navigator }) {
   // The page hid its start page for a user of the light theme until this first drawing.
   useLayoutEffect(() => document.documentElement.classList.remove(START_LIGHT_CLASS), []);
 
-  // A change of theme fades over 200 ms (not the first paint).
+  // A change of theme fades over 200 ms (not the first paint). The page starts in the scheme its start
+  // page is painted in: the first drawing sets the same one, which restyles nothing.
   const first = useRef(true);
   useLayoutEffect(() => {
     const html = document.documentElement;

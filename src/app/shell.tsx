@@ -25,6 +25,7 @@ import { ROUTES } from './router';
 import { actsInTextField, shortcutOf } from './shortcuts';
 import { StartupChecks, type StartupTask } from './startup_checks';
 import { T, navBarStyle, rem } from '../theme/theme';
+import { StartSection } from '../widgets/start_section';
 
 interface TabDef {
   label: string;
@@ -176,7 +177,9 @@ export function Shell() {
         <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
           {TABS.map((_tab, i) => (built.has(i) || i === selectedTab ? <TabLayer key={i} index={i} shown={i === selectedTab} claimBack={claimBack} /> : null))}
         </Box>
-        <NavBar selected={selectedTab} onSelect={choose} />
+        <StartSection>
+          <NavBar selected={selectedTab} onSelect={choose} />
+        </StartSection>
       </Box>
     </ShellContext.Provider>
   );

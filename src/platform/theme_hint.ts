@@ -29,8 +29,12 @@ export function writeThemeHint(light: boolean): void {
   }
 }
 
-/** The page's first script (in the head, before anything is painted). */
-export const THEME_HINT_SCRIPT = `try{if(localStorage.getItem(${JSON.stringify(KEY)})==='1')document.documentElement.classList.add(${JSON.stringify(START_LIGHT_CLASS)})}catch(e){}`;
+/**
+ * The page's first script (in the head, before anything is painted). The
+ * page is written in the dark colour scheme; for the light theme it takes
+ * the light one at once, so that the first drawing changes neither.
+ */
+export const THEME_HINT_SCRIPT = `try{if(localStorage.getItem(${JSON.stringify(KEY)})==='1'){var h=document.documentElement;h.classList.add(${JSON.stringify(START_LIGHT_CLASS)});h.style.colorScheme='light'}}catch(e){}`;
 
 /**
  * What the page looks like until the application renders in the light

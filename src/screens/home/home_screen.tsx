@@ -9,7 +9,7 @@
  * The two sheets load on their first opening, so the first screen does
  * not wait for them.
  */
-import { memo, Suspense, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Box, ButtonBase, CircularProgress, IconButton } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { T, rem } from '../../theme/theme';
@@ -21,6 +21,7 @@ import { APP_BUILD_NUMBER, APP_VERSION_TEXT, RemoteConfig } from '../../data/syn
 import { Repo } from '../../data/reference/repo';
 import { Settings } from '../../data/settings/settings';
 import { useNavigator } from '../../platform/navigation';
+import { StartSection, StartSequence } from '../../widgets/start_section';
 import { openRoute, type RouteName, type RouteProps } from '../../platform/routes';
 import { useRead, useRegistry, useSelect, useSelectOfTwo } from '../../platform/registry_react';
 import { ToolIcon, type ToolIconName } from '../../widgets/tool_icons';
@@ -590,7 +591,9 @@ function CountedSections({ open }: { open: Open }) {
   return (
     <>
       <Heroes open={open} procs={counts.procs} officialVehicles={counts.officialVehicles} />
-      <Tools open={open} counts={counts} historyCount={historyCount} />
+      <StartSection>
+        <Tools open={open} counts={counts} historyCount={historyCount} />
+      </StartSection>
     </>
   );
 }
@@ -614,15 +617,6 @@ const Footer = memo(function Footer() {
   );
 });
 
-/**
- * A section of the screen as a boundary of its own: the start page is taken
- * over section by section, each in a short task of its own, rather than
- * all of it in one. Nothing in it waits for anything.
- */
-function Section({ children }: { children: ReactNode }) {
-  return <Suspense fallback={null}>{children}</Suspense>;
-}
-
 function HomeView() {
   const nav = useNavigator();
   const shell = useShell();
@@ -630,22 +624,13 @@ function HomeView() {
   return (
     <Box data-testid="screen-home" sx={{ height: '100%' }}>
       <Box data-testid="home-scroll" sx={{ height: '100%', overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'contain' }}>
-        <Section>
+        <StartSection>
           <HomeTitleBar open={open} />
-        </Section>
+        </StartSection>
         <Box sx={{ maxWidth: 720, mx: 'auto', px: '16px', pt: '14px', pb: '28px', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', gap: '14px' }}>
-          <Section>
-            <RatesAndAlert open={open} />
-          </Section>
-          <Section>
-            <StaticQuickBar open={open} />
-          </Section>
-          <Section>
-            <CountedSections open={open} />
-          </Section>
-          <Section>
-            <Footer />
-          </Section>
+          <StartSequence
+            parts={[<RatesAndAlert key="rates" open={open} />, <StaticQuickBar key="quick" open={open} />, <CountedSections key="counted" open={open} />, <Footer key="footer" />]}
+          />
         </Box>
       </Box>
     </Box>
