@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { DESKTOP, OUT, PHONE, launchBrowser, passWelcome, requireBrowser, startServer, storedHistory, type RunningServer } from './harness';
+import { DESKTOP, OUT, PHONE, freshVisit, launchBrowser, requireBrowser, startServer, storedHistory, type RunningServer } from './harness';
 
 const hasBrowser = requireBrowser();
 const SHOTS = process.env.E2E_SHOTS ?? OUT;
@@ -32,10 +32,7 @@ describe.skipIf(!hasBrowser)('declaration archive and saved view', () => {
 
   /** A fresh profile (a new browser context) past the welcome sheet, on the declaration tab's first question. */
   async function freshApp(light = false, viewport = PHONE): Promise<Page> {
-    const page = await (await browser.newContext({ viewport, acceptDownloads: true })).newPage();
-    await page.goto(server.url);
-    await passWelcome(page);
-    if (light) await page.getByTestId('theme-toggle').click();
+    const page = await freshVisit(browser, server.url, { viewport, acceptDownloads: true, light });
     await page.getByTestId('tab-1').click();
     await page.getByTestId('step-21').waitFor();
     return page;

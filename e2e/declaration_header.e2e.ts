@@ -11,7 +11,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { textItems } from '../test/support/test_pdf_read';
-import { DESKTOP, PHONE, launchBrowser, passWelcome, requireBrowser, startServer, toHodeidahForm, type RunningServer } from './harness';
+import { DESKTOP, PHONE, freshVisit, launchBrowser, requireBrowser, startServer, toHodeidahForm, type RunningServer } from './harness';
 
 const hasBrowser = requireBrowser();
 const SHOTS = process.env.E2E_SHOTS ? path.resolve(process.env.E2E_SHOTS) : path.join(import.meta.dirname, 'out');
@@ -33,10 +33,7 @@ describe.skipIf(!hasBrowser)('declaration header and transport', () => {
 
   /** The app past its welcome sheet, through the route questions to the header step. */
   async function openHeader(light: boolean, viewport = PHONE): Promise<Page> {
-    const page = await (await browser.newContext({ viewport, acceptDownloads: true })).newPage();
-    await page.goto(server.url);
-    await passWelcome(page);
-    if (light) await page.getByTestId('theme-toggle').click();
+    const page = await freshVisit(browser, server.url, { viewport, acceptDownloads: true, light });
     await toHodeidahForm(page);
     await page.getByTestId('header-section').waitFor();
     return page;

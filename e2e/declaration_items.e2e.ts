@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { OUT, PHONE, launchBrowser, passWelcome, requireBrowser, startServer, toHodeidahForm, type RunningServer } from './harness';
+import { OUT, PHONE, freshVisit, launchBrowser, requireBrowser, startServer, toHodeidahItems, type RunningServer } from './harness';
 
 const hasBrowser = requireBrowser();
 
@@ -30,13 +30,8 @@ describe.skipIf(!hasBrowser)('declaration items', () => {
 
   /** The app past its welcome sheet, through the route questions to the form on one page. */
   async function openItems(light: boolean): Promise<Page> {
-    const page = await (await browser.newContext({ viewport: PHONE })).newPage();
-    await page.goto(server.url);
-    await passWelcome(page);
-    if (light) await page.getByTestId('theme-toggle').click();
-    await toHodeidahForm(page);
-    await page.getByTestId('step-chip-all').click();
-    await page.getByTestId('items-section').waitFor();
+    const page = await freshVisit(browser, server.url, { viewport: PHONE, light });
+    await toHodeidahItems(page);
     return page;
   }
 

@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { appWelcome, DESKTOP, PHONE, launchBrowser, requireBrowser, startServer, toHodeidahForm, type RunningServer } from './harness';
+import { DESKTOP, PHONE, freshVisit, launchBrowser, requireBrowser, startServer, toHodeidahItems, type RunningServer } from './harness';
 
 const hasBrowser = requireBrowser();
 const SHOTS = process.env.E2E_SHOTS ?? path.join(import.meta.dirname, 'out');
@@ -30,24 +30,9 @@ describe.skipIf(!hasBrowser)('declaration toolbar, draft banner and assists', ()
     await server?.close();
   });
 
-  /** The application's own welcome sheet closed, where it shows one. */
-  async function passWelcome(page: Page): Promise<void> {
-    const welcome = appWelcome(page);
-    if (await welcome.isVisible({ timeout: 3000 }).catch(() => false)) {
-      await page.getByRole('button', { name: 'ابدأ الحساب' }).click();
-      await welcome.waitFor({ state: 'detached' });
-    }
-  }
-
   async function openItems(viewport = PHONE, light = false): Promise<Page> {
-    const page = await (await browser.newContext({ viewport })).newPage();
-    await page.goto(server.url);
-    await appWelcome(page).waitFor();
-    await passWelcome(page);
-    if (light) await page.getByTestId('theme-toggle').click();
-    await toHodeidahForm(page);
-    await page.getByTestId('step-chip-all').click();
-    await page.getByTestId('items-section').waitFor();
+    const page = await freshVisit(browser, server.url, { viewport, light });
+    await toHodeidahItems(page);
     return page;
   }
 
@@ -107,7 +92,6 @@ describe.skipIf(!hasBrowser)('declaration toolbar, draft banner and assists', ()
     // The draft write is not awaited; give it a moment before the reload.
     await page.waitForTimeout(800);
     await page.reload();
-    await passWelcome(page);
     // The shell may still be settling after the reload: tap the tab until the declaration shows.
     await expect
       .poll(async () => {

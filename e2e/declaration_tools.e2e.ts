@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { DESKTOP, OUT, PHONE, buildProbe, launchBrowser, passWelcome, requireBrowser, startServer, toHodeidahForm, type RunningServer } from './harness';
+import { DESKTOP, OUT, PHONE, buildProbe, freshVisit, launchBrowser, requireBrowser, startServer, toHodeidahItems, type RunningServer } from './harness';
 
 const hasBrowser = requireBrowser();
 const SHOTS = process.env.E2E_SHOTS ?? OUT;
@@ -35,14 +35,8 @@ describe.skipIf(!hasBrowser)('declaration result tools', () => {
 
   /** The form at Hodeidah with a priced item. */
   async function priced(light: boolean, viewport = PHONE): Promise<Page> {
-    const context = await browser.newContext({ viewport });
-    const page = await context.newPage();
-    await page.goto(server.url);
-    await passWelcome(page);
-    if (light) await page.getByTestId('theme-toggle').click();
-    await toHodeidahForm(page);
-    await page.getByTestId('step-chip-all').click();
-    await page.getByTestId('items-section').waitFor();
+    const page = await freshVisit(browser, server.url, { viewport, light });
+    await toHodeidahItems(page);
     const first = page.locator('[data-testid="item-card"][data-index="0"]');
     await input(first, 'name').fill('زيت نخيل');
     await input(first, 'value').fill('40000');

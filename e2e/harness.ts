@@ -7,7 +7,7 @@ import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
 import { createAppServer, type ServerOptions } from '../server/app';
 
 export const ROOT = path.resolve(import.meta.dirname, '..');
@@ -182,10 +182,26 @@ export async function passWelcome(page: Page): Promise<void> {
   await page.getByTestId('welcome-sheet').waitFor({ state: 'detached' });
 }
 
+/** A first visit in a fresh browser context, past the welcome sheet, in the light theme when asked. */
+export async function freshVisit(browser: Browser, url: string, { light = false, ...options }: BrowserContextOptions & { light?: boolean } = {}): Promise<Page> {
+  const page = await (await browser.newContext(options)).newPage();
+  await page.goto(url);
+  await passWelcome(page);
+  if (light) await page.getByTestId('theme-toggle').click();
+  return page;
+}
+
 /** From the home screen to the declaration form of a new import through Hodeidah's sea port (office 0702). */
 export async function toHodeidahForm(page: Page): Promise<void> {
   await page.getByTestId('tab-1').click();
   await page.getByTestId('op-new').click();
   await page.getByTestId('port-type-ميناء بحري').click();
   await page.getByTestId('office-0702').click();
+}
+
+/** From the home screen to that form's items, all steps on one page. */
+export async function toHodeidahItems(page: Page): Promise<void> {
+  await toHodeidahForm(page);
+  await page.getByTestId('step-chip-all').click();
+  await page.getByTestId('items-section').waitFor();
 }
