@@ -528,7 +528,7 @@ function entityTag(size: number, mtimeMs: number, encoding: string | undefined):
  * those it names, or (naming none) it has the file from no earlier than
  * the file's time, to the second.
  */
-export function notModified(req: IncomingMessage, etag: string, mtimeMs: number): boolean {
+function notModified(req: IncomingMessage, etag: string, mtimeMs: number): boolean {
   if (req.method !== 'GET' && req.method !== 'HEAD') return false;
   const tags = req.headers['if-none-match'];
   if (tags !== undefined) {

@@ -101,25 +101,23 @@ export async function renderStartPage(): Promise<StartPage> {
       // The welcome sheet that a first visit shows over it, with its styles, so that drawing it in the browser
       // builds none. The frame of the sheet (a drawer) draws only in a browser: the page draws its own in its
       // place; it is drawn here once in place, for its styles alone.
-      const welcome = (framed: boolean) => (
+      const inApp = (body: ReactNode) => (
         <CacheProvider value={cache}>
           <ThemeProvider theme={appTheme(false)}>
             <RegistryProvider registry={registry}>
-              <NavigatorProvider nav={nav}>
-                {framed ? (
-                  <SheetDrawer layer={0} open instant disablePortal>
-                    <WelcomeSheet />
-                  </SheetDrawer>
-                ) : (
-                  <WelcomeSheet />
-                )}
-              </NavigatorProvider>
+              <NavigatorProvider nav={nav}>{body}</NavigatorProvider>
             </RegistryProvider>
           </ThemeProvider>
         </CacheProvider>
       );
-      const sheet = renderToString(welcome(false));
-      renderToString(welcome(true));
+      const sheet = renderToString(inApp(<WelcomeSheet />));
+      renderToString(
+        inApp(
+          <SheetDrawer layer={0} open instant disablePortal>
+            <WelcomeSheet />
+          </SheetDrawer>,
+        ),
+      );
       const head = `<script>${THEME_HINT_SCRIPT}</script><style>${startLightStyle(LIGHT.bg)}</style>${styleTags(cache)}`;
       return { html, head, after: `${startSheetMarkup(sheet)}<script>${START_SHEET_SCRIPT}</script>` };
     }
