@@ -115,7 +115,7 @@ describe.skipIf(!hasBrowser)('declaration toolbar, draft banner and assists', ()
     await page.context().close();
   }, 180_000);
 
-  it('the picker opens the tariff browser as a plain page, and a line handed over from it fills the declaration it opens', async () => {
+  it('the picker opens the tariff browser as a plain page, and a line handed over from it is added to the tab\'s own form', async () => {
     const page = await openItems();
     const first = card(page, 0);
     await input(first, 'name').fill('خيول');
@@ -130,20 +130,14 @@ describe.skipIf(!hasBrowser)('declaration toolbar, draft banner and assists', ()
     await expect.poll(() => row.getAttribute('data-hs')).toBe('01012100');
     await row.click();
     await page.getByTestId('tariff-card').getByRole('button', { name: 'استخدام في حاسبة البيان' }).click();
-    await tariff.waitFor({ state: 'hidden' });
-    // From a page over the shell the browser pushes a declaration page of its own, which takes the line
-    // in its blank row and asks for the port first (no office is confirmed there).
+    await tariff.waitFor({ state: 'detached' });
+    // The browser and the card close; the line joins the declaration under way, beside its first item.
     const screens = page.getByTestId('screen-declaration');
-    await expect.poll(() => screens.count()).toBe(2);
-    const pushed = screens.last();
-    await expect.poll(() => pushed.getAttribute('data-step')).toBe('23');
-    await pushed.getByTestId('port-type-ميناء بحري').click();
-    await pushed.getByTestId('office-0702').click();
-    await pushed.getByTestId('step-chip-all').click();
-    await expect.poll(() => pushed.getByTestId('item-card').count()).toBe(1);
-    expect(await input(pushed.getByTestId('item-card').first(), 'hs').inputValue()).toBe('01012100');
-    // The tab's own form is as it was.
-    expect(await input(screens.first().getByTestId('item-card').first(), 'name').inputValue()).toBe('خيول');
+    await expect.poll(() => page.getByTestId('item-card').count()).toBe(2);
+    expect(await screens.count()).toBe(1);
+    expect(await page.getByTestId('shell').getAttribute('data-tab')).toBe('1');
+    expect(await input(card(page, 0), 'name').inputValue()).toBe('خيول');
+    expect(await input(card(page, 1), 'hs').inputValue()).toBe('01012100');
     await page.context().close();
   }, 120_000);
 

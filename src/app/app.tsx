@@ -5,7 +5,7 @@
  * most 880 px wide over the drawn backdrop, with the tab shell as the home
  * page.
  */
-import { StrictMode, useEffect, useLayoutEffect, useRef } from 'react';
+import { StrictMode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { CacheProvider, type EmotionCache } from '@emotion/react';
 import { Box, CssBaseline, GlobalStyles } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
@@ -13,7 +13,7 @@ import { Settings } from '../data/settings/settings';
 import { NavigatorProvider, NavigatorView, type Navigator } from '../platform/navigation';
 import type { Registry } from '../platform/registry';
 import { RegistryProvider, useSelect } from '../platform/registry_react';
-import { TabDrawnContext } from '../platform/shell_context';
+import { ShellContext, ShellSeat, TabDrawnContext } from '../platform/shell_context';
 import { START_LIGHT_CLASS, writeThemeHint } from '../platform/theme_hint';
 import { ToastHost } from '../widgets/toast_host';
 import { Shell } from './shell';
@@ -59,6 +59,8 @@ export function VarnoqApp({ nav }: { nav: Navigator }) {
   const light = useSelect(Settings, (s) => s.lightMode);
   // No MUI locale: none of its components with built-in texts is used, and importing one builds an Intl number format at once.
   const theme = appTheme(light);
+  // One shell for the whole stack: a page or sheet over it switches its tab instead of opening a copy.
+  const [seat] = useState(() => new ShellSeat(nav));
 
   useEffect(() => {
     document.title = 'Varnoq';
@@ -95,7 +97,9 @@ export function VarnoqApp({ nav }: { nav: Navigator }) {
           sx={{ position: 'relative', height: '100dvh', maxWidth: CONTENT_MAX_WIDTH, mx: 'auto', overflow: 'hidden' }}
         >
           <NavigatorProvider nav={nav}>
-            <NavigatorView home={<Shell />} />
+            <ShellContext.Provider value={seat}>
+              <NavigatorView home={<Shell />} />
+            </ShellContext.Provider>
           </NavigatorProvider>
         </Box>
       </TechBackground>

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Notifier } from '../platform/notifier';
 import { startVehicleHandOver } from './root';
-import { clampTab, selectTab, type ShellHandle } from '../platform/shell_context';
+import { clampTab, selectTab, ShellSeat, type ShellHandle } from '../platform/shell_context';
+import { NavStack } from '../platform/navigation_stack';
 
 class FakeConfig extends Notifier {
   vehiclesJson: string | null = null;
@@ -60,5 +61,28 @@ describe('Shell.selectTab', () => {
     } as unknown as ShellHandle;
     expect(selectTab(shell, 3)).toBe(true);
     expect(calls).toEqual(['pop', 'tab 3']);
+  });
+
+  it('reaches the shell through the root\'s seat from any page or sheet, and gives false only while no shell holds it', () => {
+    const nav = new NavStack<unknown>(null);
+    const seat = new ShellSeat(nav as never);
+    void nav.push('tariff page', { kind: 'page' });
+    void nav.push('card sheet', { kind: 'sheet' });
+    expect(selectTab(seat, 1)).toBe(false);
+    expect(nav.routes).toHaveLength(2);
+
+    const shown: number[] = [];
+    const leave = seat.take((i) => shown.push(i));
+    expect(selectTab(seat, 1)).toBe(true);
+    expect(shown).toEqual([1]);
+    expect(nav.routes).toHaveLength(0);
+
+    // A shell drawn again takes the seat over; the one gone no longer gives it up.
+    const again = seat.take((i) => shown.push(10 + i));
+    leave();
+    expect(selectTab(seat, 2)).toBe(true);
+    again();
+    expect(selectTab(seat, 3)).toBe(false);
+    expect(shown).toEqual([1, 12]);
   });
 });

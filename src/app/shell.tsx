@@ -4,7 +4,7 @@
  * returns to the first tab, and the one start-up sequence (daily sync,
  * welcome sheet, required-update dialog).
  */
-import { memo, Suspense, useCallback, useContext, useEffect, useMemo, useReducer, useRef, useState, type ComponentType } from 'react';
+import { memo, Suspense, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ComponentType } from 'react';
 import { Box, ButtonBase } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { DailyCustomsSyncService } from '../data/sync/daily_ai_sync';
@@ -20,7 +20,7 @@ import { useRegistry } from '../platform/registry_react';
 import { Icon, type IconName } from '../widgets/icons';
 import { afterNextFrame } from '../widgets/ui_actions';
 import { useMounted } from '../widgets/view_helpers';
-import { ShellContext, TabContext, TabDrawnContext, clampTab, selectTab, type ShellHandle, type TabHandle } from '../platform/shell_context';
+import { ShellContext, TabContext, TabDrawnContext, clampTab, selectTab, useShell, ShellSeat, type ShellHandle, type TabHandle } from '../platform/shell_context';
 import { ROUTES } from './router';
 import { actsInTextField, shortcutOf } from './shortcuts';
 import { StartupChecks, type StartupTask } from './startup_checks';
@@ -71,6 +71,10 @@ export function Shell() {
     }),
     [nav, mounted],
   );
+
+  // The root's seat, when it keeps one, leads every page and sheet over the shell back to it.
+  const seat = useShell();
+  useLayoutEffect(() => (seat instanceof ShellSeat ? seat.take(handle.switchToTab) : undefined), [seat, handle]);
 
   // A tab may take Back for itself while it is shown (one step back inside it); the claim is armed again after each use.
   const backClaims = useRef(new Map<number, () => void>());

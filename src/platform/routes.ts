@@ -3,9 +3,10 @@
  * (route name -> the screen, loaded on first use) once at start; a view
  * names the route and passes its props, so no screen imports another.
  *
- * A route that is one of the shell's tabs switches to that tab when the
- * caller has the shell above it (every page and sheet over the shell is
- * popped first); without a shell it is pushed as a page like any other.
+ * A route that is one of the shell's tabs switches to that tab whenever the
+ * application draws a shell, from a tab, a page or a sheet alike (every
+ * page, sheet and dialog over the shell is closed first), so a tab's screen
+ * never has a second copy; only without a shell is it pushed as a page.
  * A route may also open itself (a sheet with a session of its own).
  */
 import { createElement, type ComponentType } from 'react';

@@ -1,6 +1,8 @@
 /**
- * How a view reaches the tab shell above it. Pages pushed over the shell
- * and open sheets lie outside it and find none.
+ * How a view reaches the tab shell. The application's root gives every
+ * view the shell's seat: the tabs, the pages pushed over the shell and the
+ * sheets and dialogs over those all reach the one shell under them, so a
+ * hand-over to a tab never opens a second copy of that tab's screen.
  */
 import { createContext, useContext } from 'react';
 import type { Navigator } from './navigation';
@@ -11,6 +13,35 @@ export interface ShellHandle {
   /** Switches to a tab (clamped to 0..4) while the shell is mounted; otherwise nothing. */
   switchToTab(index: number): void;
   readonly nav: Navigator;
+  /** False while no shell is drawn under the stack (a seat the shell has not taken); absent means drawn. */
+  readonly present?: boolean;
+}
+
+/**
+ * The seat the root keeps for the shell, above the whole navigation
+ * stack: the shell takes it while it is drawn, and every view above it
+ * reaches the shell through it.
+ */
+export class ShellSeat implements ShellHandle {
+  private switcher: ((index: number) => void) | null = null;
+
+  constructor(readonly nav: Navigator) {}
+
+  get present(): boolean {
+    return this.switcher !== null;
+  }
+
+  /** The shell takes the seat; the function returned gives it up. */
+  take(switcher: (index: number) => void): () => void {
+    this.switcher = switcher;
+    return () => {
+      if (this.switcher === switcher) this.switcher = null;
+    };
+  }
+
+  switchToTab(index: number): void {
+    this.switcher?.(index);
+  }
 }
 
 export const ShellContext = createContext<ShellHandle | null>(null);
@@ -35,7 +66,7 @@ export function useTab(): TabHandle | null {
   return useContext(TabContext);
 }
 
-/** The tab shell above this view, or null. */
+/** The tab shell under this view (a tab's, a page's or a sheet's), or null where the application draws none. */
 export function useShell(): ShellHandle | null {
   return useContext(ShellContext);
 }
@@ -47,12 +78,12 @@ export function clampTab(index: number): number {
 }
 
 /**
- * Switches the shell above a view to a tab: pops every page and sheet over
- * it first. False, doing nothing, when the view has no shell above it;
- * the caller then pushes its own page.
+ * Switches the shell to a tab: closes every page, sheet and dialog over it
+ * first. False, doing nothing, when there is no shell at all; the caller
+ * then pushes its own page.
  */
 export function selectTab(shell: ShellHandle | null, index: number): boolean {
-  if (!shell) return false;
+  if (!shell || shell.present === false) return false;
   shell.nav.popToFirst();
   shell.switchToTab(index);
   return true;
