@@ -112,6 +112,11 @@ describe.skipIf(!hasBrowser)('declaration items', () => {
   it('in the light theme, and a delete renumbers the cards', async () => {
     const page = await openItems(true);
     await page.getByTestId('prices-loading').waitFor({ state: 'detached', timeout: 60_000 });
+    // With no item that counts, the calculate button says so as a plain message, not an error.
+    await page.getByTestId('items-calc').click();
+    const note = page.getByTestId('toast');
+    await expect.poll(() => note.textContent()).toBe('أدخل صنفاً واحداً على الأقل مع القيمة');
+    expect(await note.getAttribute('data-error')).toBe('false');
     const first = card(page, 0);
     await input(first, 'barcode').fill('2135890494498');
     await first.getByTestId('item-total').waitFor();

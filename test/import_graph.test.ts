@@ -165,4 +165,18 @@ describe('the import graph of src/', () => {
     }
     expect(bad).toEqual([]);
   });
+
+  it('ships only the packages it runs: a runtime dependency is imported by shipped code, or is a peer of one that is', () => {
+    const pkg = (dir: string) => JSON.parse(readFileSync(path.join(dir, 'package.json'), 'utf8')) as Record<string, Record<string, string> | undefined>;
+    const nameOf = (spec: string) => spec.split('/').slice(0, spec.startsWith('@') ? 2 : 1).join('/');
+    const deps = Object.keys(pkg(ROOT).dependencies ?? {});
+    const shipped = [...g.files, ...sourceFiles(path.join(ROOT, 'server'))];
+    const imported = new Set(shipped.flatMap((f) => specifiersOf(f)).filter((s) => !s.startsWith('.') && !s.startsWith('node:')).map(nameOf));
+    const used = new Set(deps.filter((d) => imported.has(d)));
+    for (const d of [...used]) for (const peer of Object.keys(pkg(path.join(ROOT, 'node_modules', d)).peerDependencies ?? {})) used.add(peer);
+    expect(deps.filter((d) => !used.has(d))).toEqual([]);
+    // And the other way: nothing shipped imports a package that the installed application would lack.
+    const all = new Set([...deps, ...Object.keys(pkg(ROOT).optionalDependencies ?? {})]);
+    expect([...imported].filter((p) => /^(@[\w.-]+\/)?[\w.-]+$/.test(p) && !all.has(p) && !p.startsWith('virtual:'))).toEqual([]);
+  });
 });

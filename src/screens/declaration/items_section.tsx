@@ -27,7 +27,7 @@ import { toast } from '../../widgets/toast';
 import { Field, Glass, Pick } from '../../widgets/ui';
 import { disposeAfterPop } from '../../widgets/ui_actions';
 import type { ItemCtl } from './declaration_items';
-import { CALC_NO_ITEM_TEXT, type DeclarationState } from './declaration_state';
+import type { DeclarationState } from './declaration_state';
 import { ItemCard, useSnapshotOf } from './item_card';
 import { objectIds, PRICES_FAILED_TEXT } from './item_card_logic';
 import { AddIcon, BoltIcon, CalculateIcon, InventoryIcon, PriceTagIcon } from './item_icons';
@@ -265,10 +265,7 @@ export const ItemsSection = memo(function ItemsSection({ state }: { state: Decla
         fullWidth
         variant="contained"
         startIcon={<CalculateIcon />}
-        onClick={() => {
-          const msg = state.calc();
-          toast(msg, { error: msg === CALC_NO_ITEM_TEXT });
-        }}
+        onClick={() => toast(state.calc())}
         data-testid="items-calc"
         sx={{ mt: '14px', fontWeight: 800, py: '11px', borderRadius: '14px', bgcolor: withAlpha(T.accentOf(theme, ACCENT.royal), 1) }}
       >
