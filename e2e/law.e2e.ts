@@ -100,6 +100,27 @@ describe.skipIf(!hasBrowser)('customs law and objection memo', () => {
     await context.close();
   });
 
+  it.each(THEMES)('says in Arabic when the law cannot be read, without its file or status, and loads it on retry (%s)', async (theme) => {
+    const context = await browser.newContext({ viewport: PHONE, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    const failing = '**/assets/data/law.json';
+    await context.route(failing, (r) => r.fulfill({ status: 500, body: 'server error' }));
+    await page.goto(app.url);
+    await passWelcome(page);
+    if (theme === 'light') await page.getByTestId('theme-toggle').click();
+    await page.getByRole('button', { name: 'قانون الجمارك — 255 فقرة قانونية', exact: true }).click();
+    const failed = page.getByTestId('law-load-failed');
+    await failed.waitFor({ timeout: 20_000 });
+    const said = [await failed.innerText(), await page.getByTestId('toast').innerText()].join('\n');
+    expect(said).toContain('تعذّر تحميل نص قانون الجمارك من البيانات المرفقة');
+    expect(said).not.toMatch(/law\.json|assets|500/);
+    await shot(page, `law-${theme}-load-failed`);
+    await context.unroute(failing);
+    await failed.getByRole('button', { name: 'إعادة المحاولة' }).click();
+    await page.getByTestId('law-view-articles').waitFor({ timeout: 20_000 });
+    await context.close();
+  });
+
   it.each(THEMES)('drafts the memo of a review finding offline and prints it (%s)', async (theme) => {
     const context = await browser.newContext({ viewport: PHONE });
     const page = await context.newPage();
