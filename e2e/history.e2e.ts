@@ -272,6 +272,11 @@ describe.skipIf(!hasBrowser)('history screen', () => {
     const archive = page.getByTestId('history-archive-sheet');
     await archive.waitFor();
     expect(await archive.getByTestId('archive-title').textContent()).toBe('أرشيف البيانات الجمركية المرجعي (60/60)');
+    // The shipped archive is a sample: its notice stands on every card, beside the sheet's own subtitle.
+    expect(await archive.getByText('نماذج بيانات جمركية حقيقية مؤرشفة للمقارنة والاسترشاد.').count()).toBe(1);
+    const counts = await archive.getByTestId('archive-card-count').allTextContents();
+    expect(counts).toHaveLength(60);
+    for (const line of counts) expect(line).toMatch(/^عدد الأصناف: \d+ • عينة توضيحية$/);
     await page.screenshot({ path: path.join(OUT, 'history-archive-light.png') });
     await archive.getByRole('button', { name: 'فتح بالبيان', exact: true }).first().click();
     await archive.waitFor({ state: 'detached' });
