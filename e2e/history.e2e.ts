@@ -179,6 +179,63 @@ describe.skipIf(!hasBrowser)('history screen', () => {
     await context.close();
   }, 120_000);
 
+  it('moves a row only with a drag to the right, uncovering the delete mark at its end side; no drag opens the entry', async () => {
+    const { context, page } = await openContext();
+    await seed(page, 'seed');
+    await openHistory(page);
+    const row = page.locator('[data-testid="history-row"][data-id="veh1"]');
+    const face = row.getByTestId('history-row-face');
+    const rest = (await face.boundingBox())!;
+
+    // Each drag is held at its end, measured, then let go where it ends.
+    const cases = [
+      { move: 100, shift: 100, mark: true },
+      { move: -100, shift: 0, mark: false },
+      { move: 0, moveY: 60, shift: 0, mark: false },
+    ];
+    for (const c of cases) {
+      const x = rest.x + rest.width / 2;
+      const y = rest.y + rest.height / 2;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      for (let i = 1; i <= 10; i++) await page.mouse.move(x + (c.move * i) / 10, y + ((c.moveY ?? 0) * i) / 10);
+      const held = (await face.boundingBox())!;
+      expect(Math.round(held.x - rest.x), `face shift for a drag of ${c.move}`).toBe(c.shift);
+      const mark = row.getByTestId('history-row-delete');
+      expect(await mark.isVisible()).toBe(c.mark);
+      if (c.mark) {
+        // The trash icon sits at the row's end side (the left), in the part the drag uncovered.
+        const icon = (await mark.locator('svg').boundingBox())!;
+        expect(icon.x).toBeGreaterThanOrEqual(rest.x);
+        expect(icon.x + icon.width).toBeLessThan(rest.x + c.shift);
+        await page.screenshot({ path: path.join(OUT, 'history-swipe-dark.png') });
+      }
+      await page.mouse.up();
+      // Under a third of the width nothing is deleted, and the end of the drag is no tap.
+      await expect.poll(async () => Math.round((await face.boundingBox())!.x - rest.x)).toBe(0);
+      await page.waitForTimeout(400);
+      expect(await page.getByTestId('history-entry-sheet').count()).toBe(0);
+      expect(await title(page)).toBe('سجل الحسابات (6)');
+    }
+
+    // A plain tap still opens the entry, and a drag past a third of the width deletes the row.
+    await face.click();
+    await page.getByTestId('history-entry-sheet').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('history-entry-sheet').waitFor({ state: 'detached' });
+    const x = rest.x + 20;
+    const y = rest.y + rest.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(x + (rest.width * 0.4 * i) / 10, y);
+    await page.mouse.up();
+    await page.getByTestId('undo-bar').waitFor();
+    expect(await title(page)).toBe('سجل الحسابات (5)');
+    await page.waitForTimeout(400);
+    expect(await page.getByTestId('history-entry-sheet').count()).toBe(0);
+    await context.close();
+  }, 120_000);
+
   it('scrolls 500 entries drawing only a window of rows; light theme and the archive sheet', async () => {
     const { context, page } = await openContext();
     expect(await seed(page, 'seedMany', 500)).toBe(500);
@@ -215,6 +272,11 @@ describe.skipIf(!hasBrowser)('history screen', () => {
     const archive = page.getByTestId('history-archive-sheet');
     await archive.waitFor();
     expect(await archive.getByTestId('archive-title').textContent()).toBe('أرشيف البيانات الجمركية المرجعي (60/60)');
+    // The shipped archive is a sample: its notice stands on every card, beside the sheet's own subtitle.
+    expect(await archive.getByText('نماذج بيانات جمركية حقيقية مؤرشفة للمقارنة والاسترشاد.').count()).toBe(1);
+    const counts = await archive.getByTestId('archive-card-count').allTextContents();
+    expect(counts).toHaveLength(60);
+    for (const line of counts) expect(line).toMatch(/^عدد الأصناف: \d+ • عينة توضيحية$/);
     await page.screenshot({ path: path.join(OUT, 'history-archive-light.png') });
     await archive.getByRole('button', { name: 'فتح بالبيان', exact: true }).first().click();
     await archive.waitFor({ state: 'detached' });

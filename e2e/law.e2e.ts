@@ -100,6 +100,27 @@ describe.skipIf(!hasBrowser)('customs law and objection memo', () => {
     await context.close();
   });
 
+  it.each(THEMES)('says in Arabic when the law cannot be read, without its file or status, and loads it on retry (%s)', async (theme) => {
+    const context = await browser.newContext({ viewport: PHONE, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    const failing = '**/assets/data/law.json';
+    await context.route(failing, (r) => r.fulfill({ status: 500, body: 'server error' }));
+    await page.goto(app.url);
+    await passWelcome(page);
+    if (theme === 'light') await page.getByTestId('theme-toggle').click();
+    await page.getByRole('button', { name: 'قانون الجمارك — 255 فقرة قانونية', exact: true }).click();
+    const failed = page.getByTestId('law-load-failed');
+    await failed.waitFor({ timeout: 20_000 });
+    const said = [await failed.innerText(), await page.getByTestId('toast').innerText()].join('\n');
+    expect(said).toContain('تعذّر تحميل نص قانون الجمارك من البيانات المرفقة');
+    expect(said).not.toMatch(/law\.json|assets|500/);
+    await shot(page, `law-${theme}-load-failed`);
+    await context.unroute(failing);
+    await failed.getByRole('button', { name: 'إعادة المحاولة' }).click();
+    await page.getByTestId('law-view-articles').waitFor({ timeout: 20_000 });
+    await context.close();
+  });
+
   it.each(THEMES)('drafts the memo of a review finding offline and prints it (%s)', async (theme) => {
     const context = await browser.newContext({ viewport: PHONE });
     const page = await context.newPage();
@@ -115,6 +136,27 @@ describe.skipIf(!hasBrowser)('customs law and objection memo', () => {
     expect(body).toContain('المصرح 125,000 ر.ي مقابل المتوقع بالمعادلة 100,000 ر.ي (فارق +25,000 ر.ي)');
     expect(await page.evaluate(() => (window as unknown as { probe: { busy(): string } }).probe.busy())).toBe('true,false');
     await shot(page, `memo-${theme}-sheet`);
+    // The three buttons: each label on one line inside its button, and each button on the screen, on a narrow and a common phone.
+    for (const width of [360, 412]) {
+      await page.setViewportSize({ width, height: PHONE.height });
+      for (const name of ['نسخ النص', 'واتساب', 'معاينة وطباعة PDF']) {
+        const fit = await sheet.getByRole('button', { name, exact: true }).evaluate((b) => {
+          const label = [...b.childNodes].find((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '')!;
+          const range = document.createRange();
+          range.selectNodeContents(label);
+          const size = parseFloat(getComputedStyle(b).fontSize);
+          const tops = [...range.getClientRects()].map((r) => r.top).sort((a, c) => a - c);
+          const lines = tops.filter((t, i) => i === 0 || t - tops[i - 1] > size / 2).length;
+          const text = range.getBoundingClientRect();
+          const box = b.getBoundingClientRect();
+          const inside = text.left >= box.left - 0.5 && text.right <= box.right + 0.5 && box.left >= 0 && box.right <= innerWidth;
+          return { lines, inside };
+        });
+        expect(fit, `«${name}» at ${width} px`).toEqual({ lines: 1, inside: true });
+      }
+      await shot(page, `memo-${theme}-buttons-${width}`);
+    }
+    await page.setViewportSize(PHONE);
     await sheet.getByTestId('memo-pdf').click();
     const preview = page.getByTestId('doc-preview');
     expect(await preview.getByTestId('doc-preview-title').textContent({ timeout: 30_000 })).toBe('مذكرة مراجعة — جمرك ميناء الحديدة');

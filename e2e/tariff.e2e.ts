@@ -131,6 +131,32 @@ describe.skipIf(!hasBrowser)('tariff browser', () => {
     await context.close();
   });
 
+  it("stands the line card's four tiles in one row on a card of 360 px or more, else in two rows of two", async () => {
+    const { context, page } = await openApp();
+    await openTariff(page);
+    await page.getByLabel(HINT).fill('٨٥٠٧');
+    await expect.poll(() => codes(page)).toHaveLength(7);
+    await rows(page).first().click();
+    const card = page.getByTestId('tariff-card');
+    await card.waitFor();
+    const seen = new Set<number>();
+    for (const width of [320, 360, 390, 412, 800]) {
+      await page.setViewportSize({ width, height: 915 });
+      await page.waitForTimeout(100);
+      const cardWidth = (await card.boundingBox())!.width;
+      const tops = await card
+        .getByTestId('tariff-card-tiles')
+        .evaluate((grid) => [...grid.children].map((t) => Math.round(t.getBoundingClientRect().top)));
+      expect(tops).toHaveLength(4);
+      const lines = new Set(tops).size;
+      expect(lines, `rows of tiles on a card ${cardWidth} px wide`).toBe(cardWidth >= 360 ? 1 : 2);
+      seen.add(lines);
+    }
+    // Both layouts were met at these screen widths.
+    expect([...seen].sort()).toEqual([1, 2]);
+    await context.close();
+  });
+
   it('asks the assistant offline and gets local lines of the tariff; a suggestion opens its card', async () => {
     const { context, page } = await openApp();
     await openTariff(page);

@@ -202,7 +202,7 @@ export class Repo extends Notifier {
     if (!p) {
       const started = load();
       // A failed load is kept as it is; its callers see the failure, no one retries it
-      // unless the user asks (`retryPrices`, `retryOfficialVehicles`).
+      // unless the user asks (`retryPrices`, `retryOfficialVehicles`, `retryLaw`).
       started.catch(() => {
         if (this._loads.get(key) === started) this._failedLoads.add(key);
       });
@@ -366,6 +366,11 @@ export class Repo extends Notifier {
   /** After a failed price load, lets the next `prices` call read the files again; a load still running is kept. */
   retryPrices(): void {
     this._forgetFailed(['prices', 'posts']);
+  }
+
+  /** After a failed load of the customs law, lets the next `law` call read it again. */
+  retryLaw(): void {
+    this._forgetFailed(['law']);
   }
 
   /** After a failed load of the official valuation list, lets the next `officialVehicles` call read it again. */

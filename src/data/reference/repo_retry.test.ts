@@ -49,3 +49,18 @@ describe('retrying the official valuation list', () => {
     expect((await repo.officialVehicles()).map((r) => [r.makerName, r.catName, r.code])).toEqual([['تويوتا', 'هايلكس', 'GUN125']]);
   });
 });
+
+describe('retrying the customs law', () => {
+  const LAW = JSON.stringify([[1, 'نص الفقرة الأولى', 'المادة (1)']]);
+
+  it('reads the file again after a failed load, and only once asked to', async () => {
+    const text: Record<string, string> = {};
+    const f = dataFiles(text);
+    const repo = new Repo(f.deps);
+    await expect(repo.law()).rejects.toThrow();
+    text['law.json'] = LAW;
+    await expect(repo.law()).rejects.toThrow();
+    repo.retryLaw();
+    expect((await repo.law()).map((p) => [p.id, p.article])).toEqual([[1, 'المادة (1)']]);
+  });
+});

@@ -55,6 +55,8 @@ export interface ArchiveCard {
   readonly date: string;
   readonly importer: string;
   readonly items: number;
+  /** The record's own note, such as the sample archive's notice; "" for none. */
+  readonly note: string;
 }
 
 export function archiveCard(r: ArchiveRecord): ArchiveCard {
@@ -68,6 +70,7 @@ export function archiveCard(r: ArchiveRecord): ArchiveCard {
     date: blank < 0 ? dateText : dateText.slice(0, blank),
     importer: t(r, 'name') || first(f, '284', '289', '288'),
     items: list(r, 'items').length,
+    note: t(r, 'note'),
   };
 }
 

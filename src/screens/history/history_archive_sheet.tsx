@@ -104,7 +104,10 @@ function ArchiveSheet({ records, repo, settings, nav, shell }: ArchiveSheetProps
                         {c.date !== '' ? <Box component="span" sx={{ fontSize: rem(11), color: T.tx3Of(theme) }}>{c.date}</Box> : null}
                       </Box>
                       <Box sx={{ mt: '6px', fontWeight: 800, fontSize: rem(13.5), color: T.txOf(theme) }}>{archiveTitle(c)}</Box>
-                      <Box sx={{ fontSize: rem(11.5), color: T.tx2Of(theme) }}>{`عدد الأصناف: ${c.items}`}</Box>
+                      <Box data-testid="archive-card-count" sx={{ fontSize: rem(11.5), color: T.tx2Of(theme) }}>
+                        {`عدد الأصناف: ${c.items}`}
+                        {c.note !== '' ? <Box component="span" sx={{ color: T.tx3Of(theme) }}>{` • ${c.note}`}</Box> : null}
+                      </Box>
                     </Box>
                     <Button
                       size="small"

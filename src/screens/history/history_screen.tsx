@@ -62,7 +62,7 @@ const OVERSCAN = 6;
 
 const SWIPE_START = 10;
 /** Share of the row's width a drag must pass to delete it. */
-const SWIPE_DELETE = 0.35;
+const SWIPE_DELETE = 1 / 3;
 
 // ---------------------------------------------------------------------------
 // One row
@@ -75,17 +75,28 @@ interface RowProps {
   onDelete: (e: HistoryEntry) => void;
 }
 
+interface RowDrag {
+  x: number;
+  y: number;
+  id: number;
+  /** The row follows the pointer (a drag to the right). */
+  active: boolean;
+}
+
 /**
  * A row that can be dragged to the right (from its end side in the
- * right-to-left layout) to uncover the delete mark; past a third of its
- * width it is deleted. Vertical drags stay the list's scrolling.
+ * right-to-left layout) to uncover the delete mark at its end side; past a
+ * third of its width it is deleted. A drag to the left moves nothing,
+ * vertical drags stay the list's scrolling, and no drag counts as a tap.
  */
 const HistoryRow = memo(function HistoryRow({ entry, bodyHeight, onOpen, onCopy, onDelete }: RowProps) {
   const theme = useTheme();
   const k = kindInfo(entry.kind);
   const [dx, setDx] = useState(0);
   const [leaving, setLeaving] = useState(false);
-  const drag = useRef<{ x: number; y: number; id: number; active: boolean; moved: boolean } | null>(null);
+  const drag = useRef<RowDrag | null>(null);
+  // Set once the pointer has travelled past the slop: the click that ends the gesture is then no tap.
+  const dragged = useRef(false);
   const box = useRef<HTMLDivElement>(null);
   const red = T.redOf(theme);
 
@@ -111,7 +122,8 @@ const HistoryRow = memo(function HistoryRow({ entry, bodyHeight, onOpen, onCopy,
       sx={{ position: 'relative', touchAction: 'pan-y', userSelect: dx > 0 ? 'none' : undefined }}
       onPointerDown={(e) => {
         if (e.button !== 0 || leaving) return;
-        drag.current = { x: e.clientX, y: e.clientY, id: e.pointerId, active: false, moved: false };
+        dragged.current = false;
+        drag.current = { x: e.clientX, y: e.clientY, id: e.pointerId, active: false };
       }}
       onPointerMove={(e) => {
         const d = drag.current;
@@ -119,25 +131,32 @@ const HistoryRow = memo(function HistoryRow({ entry, bodyHeight, onOpen, onCopy,
         const mx = e.clientX - d.x;
         const my = e.clientY - d.y;
         if (!d.active) {
-          if (Math.abs(my) > SWIPE_START && Math.abs(my) > Math.abs(mx)) {
+          if (Math.abs(mx) <= SWIPE_START && Math.abs(my) <= SWIPE_START) return;
+          dragged.current = true;
+          // Its end comes back to this row wherever the pointer is let go.
+          e.currentTarget.setPointerCapture(e.pointerId);
+          // Vertical or leftward: this gesture never moves the row.
+          if (mx <= 0 || Math.abs(mx) <= Math.abs(my)) {
             drag.current = null;
             return;
           }
-          if (mx < SWIPE_START || Math.abs(mx) <= Math.abs(my)) return;
           d.active = true;
-          d.moved = true;
-          e.currentTarget.setPointerCapture(e.pointerId);
         }
         setDx(Math.max(0, mx));
       }}
-      onPointerUp={end}
+      onPointerUp={() => {
+        end();
+        // The click that ends this gesture comes before the timer; a later key press is a tap again.
+        if (dragged.current) setTimeout(() => (dragged.current = false), 0);
+      }}
       onPointerCancel={() => {
         drag.current = null;
+        dragged.current = false;
         setDx(0);
       }}
       onClickCapture={(e) => {
         // The click that ends a drag is not a tap.
-        if (dx > 0 || leaving) {
+        if (dragged.current || leaving) {
           e.stopPropagation();
           e.preventDefault();
         }
@@ -145,6 +164,7 @@ const HistoryRow = memo(function HistoryRow({ entry, bodyHeight, onOpen, onCopy,
     >
       <Box
         aria-hidden="true"
+        data-testid="history-row-delete"
         sx={{
           position: 'absolute',
           inset: 0,
@@ -160,8 +180,10 @@ const HistoryRow = memo(function HistoryRow({ entry, bodyHeight, onOpen, onCopy,
         <TrashIcon size={22} />
       </Box>
       <Box
+        data-testid="history-row-face"
+        // An inline style, so that the right-to-left pass over the style sheets does not mirror the move.
+        style={{ transform: dx > 0 ? `translateX(${dx}px)` : undefined }}
         sx={{
-          transform: dx > 0 ? `translateX(${dx}px)` : undefined,
           transition: drag.current?.active ? 'none' : 'transform 160ms ease-out, opacity 160ms',
           opacity: leaving ? 0 : 1,
         }}

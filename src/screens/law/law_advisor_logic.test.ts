@@ -64,7 +64,7 @@ describe('law advisor sheet', () => {
   });
 
   it.each<[string, Partial<AdvisorDeps>, RegExp]>([
-    ['the law cannot be read', { loadLaw: () => Promise.reject(new Error('law.json: 404')) }, /^تعذّر تحميل نص قانون الجمارك: law\.json: 404$/],
+    ['the law cannot be read', { loadLaw: () => Promise.reject(new Error('assets/data/law.json: 404')) }, /^تعذّر تحميل نص قانون الجمارك من البيانات المرفقة$/],
     ['the advisor fails', { ask: () => Promise.reject(new Error('انقطع الاتصال')) }, /^تعذّر الحصول على الرأي القانوني، أعد المحاولة: انقطع الاتصال$/],
   ])('ends the busy state, says so once and keeps the question when %s', async (_n, over, message) => {
     const { s, toasts } = session(over);

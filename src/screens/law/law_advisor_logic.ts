@@ -10,6 +10,7 @@
 import type { AiLawAdviceResult } from '../../data/assistant/ai_law';
 import { Notifier } from '../../platform/notifier';
 import { TextController } from '../../widgets/text_controller';
+import { LAW_LOAD_FAILED } from './law_logic';
 
 export const ADVISOR_SUGGESTIONS = [
   'ما عقوبة التهريب الجمركي وما في حكمه؟',
@@ -25,10 +26,6 @@ export const CLIPBOARD_EMPTY = 'الحافظة فارغة حالياً';
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
-}
-
-export function lawLoadFailedMessage(e: unknown): string {
-  return `تعذّر تحميل نص قانون الجمارك: ${errorText(e)}`;
 }
 
 export function adviceFailedMessage(e: unknown): string {
@@ -80,8 +77,9 @@ export class LawAdvisorSession extends Notifier {
     try {
       try {
         await this.deps.loadLaw();
-      } catch (e) {
-        failure = lawLoadFailedMessage(e);
+      } catch {
+        // Said without the file's name or status, whatever went wrong.
+        failure = LAW_LOAD_FAILED;
       }
       if (failure === null) answer = await this.deps.ask(q);
     } catch (e) {

@@ -157,6 +157,9 @@ export function articleShareText(label: string, paragraphs: readonly LawParagrap
 
 export const PINNED_COPIED = 'نُسخت المواد القانونية المحفوظة إلى الحافظة';
 
+/** What the user reads when the shipped law cannot be read: no file name or status, the way to go on is the retry. */
+export const LAW_LOAD_FAILED = 'تعذّر تحميل نص قانون الجمارك من البيانات المرفقة';
+
 /** "نسخ الكل": the saved articles that have paragraphs, in the order saved. */
 export function pinnedCopyText(law: readonly LawParagraph[], pins: readonly string[]): string {
   let out = `*المواد القانونية المحفوظة — قانون الجمارك اليمني (${pins.length})*\n`;

@@ -33,6 +33,7 @@ import { ScreenTitleBar } from '../kit/screen_title_bar';
 import { LawAdvisorSheet } from './law_advisor_sheet';
 import { LawAdvisorSession } from './law_advisor_logic';
 import {
+  LAW_LOAD_FAILED,
   LawBrowserState,
   NARROW_WIDTH,
   PINNED_COPIED,
@@ -121,21 +122,26 @@ export function LawScreen({ initialArticle = null, initialQuery = '' }: LawScree
   }, [state]);
 
   const [law, setLaw] = useState<LawParagraph[] | null>(repo.lawParagraphs);
-  const [loadError, setLoadError] = useState<string | null>(null);
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     if (law !== null) return;
     repo.law().then(
       (rows) => {
         if (mounted()) setLaw(rows);
       },
-      (e: unknown) => {
+      () => {
         if (!mounted()) return;
-        const m = `تعذّر تحميل نص قانون الجمارك: ${e instanceof Error ? e.message : String(e)}`;
-        setLoadError(m);
-        toast(m, { error: true });
+        setLoadFailed(true);
+        toast(LAW_LOAD_FAILED, { error: true });
       },
     );
-  }, [repo, law, mounted]);
+  }, [repo, law, mounted, attempt]);
+  const retryLoad = () => {
+    repo.retryLaw();
+    setLoadFailed(false);
+    setAttempt((a) => a + 1);
+  };
 
   const count = fmt0(dataCounts(repo).law);
   const notice = law ? (lawNoticeOf(law)?.text ?? '') : '';
@@ -225,12 +231,24 @@ export function LawScreen({ initialArticle = null, initialQuery = '' }: LawScree
       <Box data-testid="screen-law" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
         <ScreenTitleBar title="قانون الجمارك اليمني" actions={actions} />
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: '24px' }}>
-          <Box sx={{ textAlign: 'center', color: T.tx3Of(theme), fontSize: rem(13) }}>
-            {loadError === null ? <CircularProgress size={28} /> : null}
-            <Box data-testid="law-loading" sx={{ mt: '12px' }}>
-              {loadError ?? `تحميل نص قانون الجمارك (${count} فقرة)…`}
+          {loadFailed ? (
+            <Box data-testid="law-load-failed" sx={{ textAlign: 'center', color: T.tx2Of(theme) }}>
+              <Box sx={{ display: 'flex', justifyContent: 'center', color: T.orangeOf(theme) }}>
+                <Icon name="wifiOff" size={44} />
+              </Box>
+              <Box sx={{ mt: '10px', fontSize: rem(13.5), lineHeight: 1.8 }}>{LAW_LOAD_FAILED}</Box>
+              <Button variant="outlined" onClick={retryLoad} sx={{ mt: '12px', fontWeight: 800 }}>
+                إعادة المحاولة
+              </Button>
             </Box>
-          </Box>
+          ) : (
+            <Box sx={{ textAlign: 'center', color: T.tx3Of(theme), fontSize: rem(13) }}>
+              <CircularProgress size={28} />
+              <Box data-testid="law-loading" sx={{ mt: '12px' }}>
+                {`تحميل نص قانون الجمارك (${count} فقرة)…`}
+              </Box>
+            </Box>
+          )}
         </Box>
       </Box>
     );

@@ -153,6 +153,22 @@ describe('price-reference PDF', () => {
     expect(shown.some((l) => l.includes('1,234.5 USD'))).toBe(true);
   });
 
+  it('keeps the year of a long origin inside its column: the cell wraps instead of cutting it', async () => {
+    const origins = ['المملكة العربية السعودية', 'الإمارات العربية المتحدة', 'ماليزيا'];
+    const bytes = await buildPricesPdf({ results: origins.map((origin) => ref({ origin, year: '2022' })), query: '', now: NOW }, { fonts });
+    keep('prices-long-origin.pdf', bytes);
+    // The origin column, third from the left edge: relative widths 1.2, 0.9, 0.9, 3.1, 1.1 over the page less its margins.
+    const inner = 595.28 - 2 * 22;
+    const left = 22 + (inner * 2.1) / 7.2;
+    const right = 22 + (inner * 3.0) / 7.2;
+    const years = (await textItems(bytes)).filter((t) => t.str.includes('2022'));
+    expect(years).toHaveLength(origins.length);
+    for (const y of years) {
+      expect(y.x).toBeGreaterThanOrEqual(left);
+      expect(y.x + y.width).toBeLessThanOrEqual(right);
+    }
+  });
+
   describe.skipIf(!runPdftotextTests)(pdftotextTitle('read back by poppler'), () => {
     it('reads the headers and the cells of the description, unit and origin columns, diacritics removed', async () => {
       if (!havePdftotext) throw new Error('pdftotext is not installed');

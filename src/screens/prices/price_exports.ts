@@ -147,9 +147,12 @@ export function pricesPdfCells(r: PriceRef): [string, string, string, string, st
   ];
 }
 
-function cell(text: string, o: { bg: typeof WHITE; size: number; bold?: boolean; color?: typeof WHITE; start?: boolean; padding?: number }): Node {
+function cell(
+  text: string,
+  o: { bg: typeof WHITE; size: number; bold?: boolean; color?: typeof WHITE; start?: boolean; wrap?: boolean; padding?: number },
+): Node {
   return new Box({ bg: o.bg, padding: o.padding ?? 3, justify: 'center' }, [
-    new Text(text, { size: o.size, bold: o.bold, color: o.color ?? BLACK, align: o.start ? 'right' : 'center', wrap: o.start }),
+    new Text(text, { size: o.size, bold: o.bold, color: o.color ?? BLACK, align: o.start ? 'right' : 'center', wrap: o.start || o.wrap }),
   ]);
 }
 
@@ -163,7 +166,8 @@ function table(rows: readonly PriceRef[]): Table {
     return [
       cell(price, { bg, size: 8.4, bold: true }),
       cell(unit, { bg, size: 8 }),
-      cell(origin, { bg, size: 8 }),
+      // A long origin wraps onto a second line rather than shrinking until its year is cut off.
+      cell(origin, { bg, size: 8, wrap: true }),
       cell(desc, { bg, size: 8.2, start: true, padding: 4 }),
       cell(hs, { bg, size: 8.2, bold: true, color: PRIMARY }),
     ];

@@ -143,14 +143,16 @@ function ObjectionMemoSheet({ memo, subject, body }: { memo: AiCustomsMemoResult
           onChange={(e) => body.setFromInput(e.target.value)}
           slotProps={{ htmlInput: { 'aria-label': 'نص المذكرة الرسمي', 'data-testid': 'memo-body', style: { fontSize: rem(12.8), lineHeight: 1.7 } }, inputLabel: { shrink: true } }}
         />
-        <Box sx={{ display: 'flex', gap: '8px' }}>
-          <Button sx={{ flex: 1 }} variant="outlined" startIcon={<Icon name="copy" size={16} />} onClick={() => void copyText(memoCopyText(subject.text, body.text))}>
+        {/* Shares of 1, 1 and 2, but never narrower than a label on one line; where the three do not
+            fit side by side (a narrow phone), the PDF button takes a row of its own below. */}
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', '& > .MuiButton-root': { flexBasis: 0, minWidth: 'max-content', whiteSpace: 'nowrap', px: '8px' } }}>
+          <Button sx={{ flexGrow: 1 }} variant="outlined" startIcon={<Icon name="copy" size={16} />} onClick={() => void copyText(memoCopyText(subject.text, body.text))}>
             نسخ النص
           </Button>
-          <Button sx={{ flex: 1 }} variant="outlined" startIcon={<Icon name="chat" size={16} />} onClick={() => void shareWhatsApp(memoShareText(subject.text, body.text))}>
+          <Button sx={{ flexGrow: 1 }} variant="outlined" startIcon={<Icon name="chat" size={16} />} onClick={() => void shareWhatsApp(memoShareText(subject.text, body.text))}>
             واتساب
           </Button>
-          <Button sx={{ flex: 2 }} variant="contained" data-testid="memo-pdf" startIcon={<Icon name="pdf" size={16} />} onClick={() => pop({ subject: subject.text.trim(), body: body.text.trim() })}>
+          <Button sx={{ flexGrow: 2 }} variant="contained" data-testid="memo-pdf" startIcon={<Icon name="pdf" size={16} />} onClick={() => pop({ subject: subject.text.trim(), body: body.text.trim() })}>
             معاينة وطباعة PDF
           </Button>
         </Box>

@@ -2,7 +2,7 @@ import { writeFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { fontBytesFromDisk } from '../../../test/support/test_pdf';
-import { pageCount, textItems } from '../../../test/support/test_pdf_read';
+import { pageCount, pageOps, textItems } from '../../../test/support/test_pdf_read';
 import { havePdftotext, pdftotextLines, pdftotextTitle, runPdftotextTests } from '../../../test/support/test_pdf_poppler';
 import { buildMemoPdf, type MemoPdfInput } from './objection_memo_pdf';
 
@@ -46,13 +46,46 @@ describe('objection memo PDF', () => {
       expect(text).toContain('التاريخ: 2026/03/05');
       expect(text).toContain('Varnoq');
       expect(text).toContain('الأسانيد القانونية المستشهد بها: المادة (12) ، المادة (40)');
-      // pdftotext joins the footer's two ends into one line; both are there.
-      expect(text).toContain('مرفق: كشف المقارنة التفصيلي لبنود الخانة (47) — درجة المطابقة');
-      expect(text).toContain('65/100');
+      // The footer's two texts stand apart: neither runs into the other.
+      expect(lines).toContain('مرفق: كشف المقارنة التفصيلي لبنود الخانة (47) — درجة المطابقة 65/100');
+      expect(lines).toContain('Varnoq | Tulmex');
       expect(text).toContain('85076000');
       const at = (s: string) => lines.findIndex((l) => l.includes(s));
       expect(at('تحية طيبة')).toBeLessThan(at('نتقدم بطلب'));
       expect(at('نتقدم بطلب')).toBeLessThan(at('مقدم الطلب'));
+    });
+  });
+
+  describe('spreads the subject box and the footer over the width of the page', () => {
+    const PAGE_W = 595.28;
+    const MARGIN = 34;
+    /** The outline of the subject box: the path filled with the subject's tint. */
+    async function subjectBoxWidth(bytes: Uint8Array): Promise<number> {
+      const ops = await pageOps(bytes);
+      const tint = ops.findIndex((o) => o.op === 'setFillRGBColor' && o.args[0] === '#f3f7fc');
+      const path = ops.slice(tint).find((o) => o.op === 'constructPath')!;
+      const box = path.args[2] as Record<number, number>;
+      return box[2] - box[0];
+    }
+
+    it.each([
+      { what: 'a one-word subject', subject: 'تظلم' },
+      { what: 'an empty subject', subject: '' },
+      { what: 'a long subject', subject: INPUT.subject },
+    ])('$what', async ({ subject }) => {
+      const bytes = await buildMemoPdf({ ...INPUT, subject }, { fonts });
+      expect(await subjectBoxWidth(bytes)).toBeCloseTo(PAGE_W - 2 * MARGIN, 0);
+      const items = await textItems(bytes);
+      if (subject === 'تظلم') {
+        const t = items.find((i) => i.str === 'تظلم')!;
+        expect(t.x + t.width / 2).toBeCloseTo(PAGE_W / 2, 0);
+      }
+      // The footer: the attachment line ends at the right margin, the product names start at the left one.
+      const brand = items.find((i) => i.str === 'Varnoq | Tulmex')!;
+      expect(brand.x).toBeCloseTo(MARGIN, 0);
+      const attached = items.filter((i) => Math.abs(i.y - brand.y) < 1 && i !== brand);
+      expect(Math.max(...attached.map((i) => i.x + i.width))).toBeCloseTo(PAGE_W - MARGIN, 0);
+      expect(Math.min(...attached.map((i) => i.x))).toBeGreaterThan(PAGE_W / 2 - 40);
     });
   });
 

@@ -3,7 +3,7 @@
  * box, the body paragraph by paragraph (blank lines kept), the articles
  * cited and the footer with the review's score, in the report frame.
  */
-import { Box, Rule, Text, gap, rgb255, type Node } from '../../pdf/layout_kit';
+import { Box, Rule, Text, fill, gap, rgb255, type Node } from '../../pdf/layout_kit';
 import { buildReportPdf, reportOffice, type ReportOffice, type ReportOptions } from '../../pdf/report_frame';
 import { reportDateText } from '../../widgets/report_image_logic';
 
@@ -58,8 +58,10 @@ export function buildMemoPdf(input: MemoPdfInput, opts: ReportOptions = {}): Pro
       body: () => [
         header(input, office),
         gap(14),
-        new Box({ bg: SUBJECT_FILL, border: 0.7, borderColor: BLUE, radius: 6, padding: { h: 12, v: 8 } }, [
-          new Text(input.subject, { size: 12, bold: true, color: BLUE, align: 'center', wrap: true }),
+        // A row whose text takes all of it: the box spans the page's width, the subject centred in
+        // it; an empty subject keeps the box one line high.
+        new Box({ dir: 'row', bg: SUBJECT_FILL, border: 0.7, borderColor: BLUE, radius: 6, padding: { h: 12, v: 8 } }, [
+          new Text(input.subject !== '' ? input.subject : ' ', { flex: 1, size: 12, bold: true, color: BLUE, align: 'center', wrap: true }),
         ]),
         gap(14),
         ...bodyParagraphs(input.body),
@@ -73,8 +75,10 @@ export function buildMemoPdf(input: MemoPdfInput, opts: ReportOptions = {}): Pro
         gap(16),
         new Rule({ thickness: 0.6, color: DIVIDER }),
         gap(4),
-        new Box({ dir: 'row', justify: 'between', align: 'center' }, [
+        // The space between takes the rest of the width, so the two texts stand at the two ends.
+        new Box({ dir: 'row', gap: 12, align: 'center' }, [
           new Text(`مرفق: كشف المقارنة التفصيلي لبنود الخانة (47) — درجة المطابقة ${input.score}/100`, { size: 8.5, color: FOOTER }),
+          fill(),
           new Text('Varnoq | Tulmex', { size: 8.5, color: FOOTER, align: 'left' }),
         ]),
       ],

@@ -95,10 +95,16 @@ function TariffCard({ row, facts, picker, isPinned, togglePin, value }: CardOpti
           </IconButton>
         </Box>
         <Box sx={{ fontSize: rem(14), fontWeight: 600, lineHeight: 1.5, color: T.txOf(theme) }}>{row.desc}</Box>
-        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: '8px', '@container (min-width: 360px)': { gridTemplateColumns: 'repeat(4, minmax(0, 1fr))' }, containerType: 'inline-size' }}>
-          {cardStats(row).map((s) => (
-            <Stat key={s.label} label={s.label} value={s.value} color={s.color !== '' ? s.color : T.tx3Of(theme)} />
-          ))}
+        {/* The card's width decides the tiles' rows: the wrapper is the size container, its grid follows it. */}
+        <Box sx={{ containerType: 'inline-size' }}>
+          <Box
+            data-testid="tariff-card-tiles"
+            sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: '8px', '@container (min-width: 360px)': { gridTemplateColumns: 'repeat(4, minmax(0, 1fr))' } }}
+          >
+            {cardStats(row).map((s) => (
+              <Stat key={s.label} label={s.label} value={s.value} color={s.color !== '' ? s.color : T.tx3Of(theme)} />
+            ))}
+          </Box>
         </Box>
         {facts.warnings.map((w, i) => {
           const base = w.kind === 'prohibited' ? '#F87171' : '#FB923C';
