@@ -21,6 +21,7 @@ import { T, rem } from '../theme/theme';
 import { withAlpha } from '../theme/theme_palette';
 import { selectionClick } from '../platform/haptics';
 import { Icon, type IconName } from './icons';
+import { useFittedHint } from './fit_hint';
 import type { TextController } from './text_controller';
 import { copyText } from './ui_actions';
 import {
@@ -565,6 +566,7 @@ export function SearchBox({ hint, onChanged, autofocus = false, initialText = ''
   const last = useRef<EditValue>({ text: initialText, selStart: initialText.length, selEnd: initialText.length });
   const lastInitial = useRef(initialText);
   const caretToEnd = useRef(false);
+  const shownHint = useFittedHint(input, hint);
 
   // A caller that rebuilds with another initial text hands it over; the same text never overwrites typing.
   if (initialText !== lastInitial.current) {
@@ -590,7 +592,7 @@ export function SearchBox({ hint, onChanged, autofocus = false, initialText = ''
 
   return (
     <TextField
-      placeholder={hint}
+      placeholder={shownHint}
       value={text}
       autoFocus={autofocus}
       inputRef={input}

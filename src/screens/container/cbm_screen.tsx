@@ -105,7 +105,7 @@ function RowCard({ state, row, index }: { state: CbmState; row: CbmRow; index: n
         <Button size="small" variant="text" onClick={() => state.toggleCollapsed(row)} startIcon={<LineIcon size={16}>{row.collapsed ? <path d="m6 9 6 6 6-6" /> : <path d="m6 15 6-6 6 6" />}</LineIcon>} sx={{ fontSize: rem(12), color: T.tx2Of(theme) }}>
           {row.collapsed ? 'إظهار التفاصيل' : 'إخفاء التفاصيل'}
         </Button>
-        <Box data-testid="cbm-row-volume" dir="ltr" sx={{ flex: 1, textAlign: 'left', color: T.violetOf(theme), fontWeight: 800, ...TABULAR }}>{`${cbm3(itemVolume(row.item))} m³`}</Box>
+        <Box data-testid="cbm-row-volume" dir="ltr" sx={{ flex: 1, textAlign: 'left', whiteSpace: 'nowrap', color: T.violetOf(theme), fontWeight: 800, ...TABULAR }}>{`${cbm3(itemVolume(row.item))} m³`}</Box>
         <IconButton size="small" title="تكرار السطر بنفس المقاسات" aria-label="تكرار السطر بنفس المقاسات" onClick={() => state.cloneRow(row)}>
           <Icon name="copy" size={19} />
         </IconButton>

@@ -218,14 +218,16 @@ export function DeclarationResultSection({ state }: { state: DeclarationState })
 
         {state.resultTableOpen ? <FeeTable view={view} /> : null}
 
-        <Box sx={{ display: 'flex', gap: '8px', mt: '14px' }}>
+        {/* Shares of 3 : 2 : 2, but no button narrower than its icon and longest word: a label wraps at its blank,
+            and on a narrow card the last button moves to a line of its own rather than spill over its frame. */}
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mt: '14px' }}>
           <Button
             variant="contained"
             startIcon={<Icon name="pdf" size={18} />}
             onClick={pdf}
             disabled={busy}
             data-testid="result-sad"
-            sx={{ flex: 3, fontWeight: 800 }}
+            sx={{ flex: '3 1 0', minWidth: 'min-content', fontWeight: 800 }}
           >
             وثيقة البيان (SAD)
           </Button>
@@ -234,7 +236,7 @@ export function DeclarationResultSection({ state }: { state: DeclarationState })
             startIcon={<PrintIcon />}
             onClick={() => void printQuickSummary(nav, state, toast)}
             data-testid="result-summary"
-            sx={{ flex: 2, fontWeight: 800, whiteSpace: 'nowrap' }}
+            sx={{ flex: '2 1 0', minWidth: 'min-content', fontWeight: 800 }}
           >
             طباعة الملخص
           </Button>
@@ -243,7 +245,7 @@ export function DeclarationResultSection({ state }: { state: DeclarationState })
             startIcon={<CodeIcon />}
             onClick={() => void exportXml()}
             data-testid="result-xml"
-            sx={{ flex: 2, fontWeight: 800 }}
+            sx={{ flex: '2 1 0', minWidth: 'min-content', fontWeight: 800 }}
           >
             XML
           </Button>

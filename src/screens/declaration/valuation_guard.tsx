@@ -126,7 +126,8 @@ function BenchmarkSheet({ bench, digits, host, item, repo, nav }: { bench: Price
             // Scrolling the references grows the sheet to its full height.
             if (!tall && e.currentTarget.scrollTop > 0) setTall(true);
           }}
-          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '16px', py: '10px', display: 'flex', flexDirection: 'column', gap: '6px' }}
+          // A row keeps its whole height (its frame clips, so the column would otherwise squeeze it to fit).
+          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '16px', py: '10px', display: 'flex', flexDirection: 'column', gap: '6px', '& > *': { flexShrink: 0 } }}
         >
           {bench.samples.map((ref, i) => (
             <Glass

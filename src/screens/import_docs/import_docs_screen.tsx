@@ -5,12 +5,12 @@
  * goes to the messenger as the list of what is missing, and prints.
  */
 import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
-import { Box, Button, ButtonBase, Checkbox, Chip, DialogActions, DialogContent, DialogTitle, Divider, IconButton, LinearProgress } from '@mui/material';
+import { Box, Button, ButtonBase, Checkbox, Chip, Dialog, DialogActions, DialogContent, DialogTitle, Divider, IconButton, LinearProgress } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { T, rem } from '../../theme/theme';
 import { ACCENT, withAlpha } from '../../theme/theme_palette';
 import { Settings } from '../../data/settings/settings';
-import { showDialog, useNavigator, usePop, type Navigator } from '../../platform/navigation';
+import { showDialog, showOverlay, useNavigator, usePop, type Navigator } from '../../platform/navigation';
 import { useRead } from '../../platform/registry_react';
 import { Icon, type IconName } from '../../widgets/icons';
 import { previewReportPdf } from '../../widgets/report_preview';
@@ -122,6 +122,7 @@ export function ImportDocsScreen() {
     <Box data-testid="screen-import-docs" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <ScreenTitleBar
         title="الوثائق المطلوبة للاستيراد"
+        oneLine
         actions={
           <>
             <IconButton aria-label="طباعة استمارة جاهزية المستندات PDF" title="طباعة استمارة جاهزية المستندات PDF" onClick={() => void openPdfDialog()} sx={{ color: T.goldOf(theme) }}>
@@ -269,13 +270,28 @@ function DocDetails({ d, nav }: { d: ImportDocInfo; nav: Navigator }) {
 }
 
 function openLightbox(nav: Navigator, s: DocSampleImg): Promise<unknown> {
-  return showDialog(nav, <Lightbox sample={s} />, { dismissible: true });
+  return showOverlay(nav, <Lightbox sample={s} />);
 }
+
+/** The viewer's frame: 14 px from the screen's edges, at most 680 wide and 88 % of the screen's height (240..760). */
+const LIGHTBOX_PAPER = {
+  m: '14px',
+  width: 'calc(100% - 28px)',
+  maxWidth: 680,
+  maxHeight: 'clamp(240px, 88dvh, 760px)',
+  borderRadius: '18px',
+  overflow: 'hidden',
+  display: 'flex',
+  flexDirection: 'column',
+  backgroundImage: 'none',
+} as const;
 
 /** The sample image, pinch-zoomed with two fingers (up to 4 times) and dragged while zoomed. */
 function Lightbox({ sample }: { sample: DocSampleImg }) {
   const theme = useTheme();
   const pop = usePop();
+  const [open, setOpen] = useState(true);
+  const close = () => setOpen(false);
   const [view, setView] = useState({ scale: 1, x: 0, y: 0 });
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const pinch = useRef<{ dist: number; scale: number } | null>(null);
@@ -304,11 +320,19 @@ function Lightbox({ sample }: { sample: DocSampleImg }) {
     if (pointers.current.size < 2) pinch.current = null;
   };
   return (
-    <Box dir="rtl" data-testid="doc-lightbox" sx={{ bgcolor: T.sheetOf(theme), width: 'min(680px, calc(100vw - 28px))', maxHeight: 'clamp(240px, 88dvh, 760px)', display: 'flex', flexDirection: 'column', borderRadius: '18px', overflow: 'hidden' }}>
+    <Dialog
+      open={open}
+      onClose={close}
+      maxWidth={false}
+      slotProps={{
+        transition: { onExited: () => pop() },
+        paper: { dir: 'rtl', 'data-testid': 'doc-lightbox', sx: { ...LIGHTBOX_PAPER, bgcolor: T.sheetOf(theme) } } as object,
+      }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '10px 12px' }}>
         <Icon name="search" size={20} color={T.goldOf(theme)} />
         <Box sx={{ flex: 1, fontSize: rem(13.5), fontWeight: 800, color: T.txOf(theme) }}>{sample.caption}</Box>
-        <IconButton aria-label="إغلاق" title="إغلاق" onClick={() => pop()} sx={{ color: T.tx2Of(theme) }}>
+        <IconButton aria-label="إغلاق" title="إغلاق" onClick={close} sx={{ color: T.tx2Of(theme) }}>
           <Icon name="close" />
         </IconButton>
       </Box>
@@ -323,7 +347,7 @@ function Lightbox({ sample }: { sample: DocSampleImg }) {
         />
       </Box>
       <Box sx={{ textAlign: 'center', fontSize: rem(11), color: T.tx3Of(theme), p: '8px' }}>استخدم إصبعين للتكبير والتصغير وتحريك النموذج</Box>
-    </Box>
+    </Dialog>
   );
 }
 

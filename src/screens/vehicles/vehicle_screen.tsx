@@ -194,8 +194,10 @@ function ResultCard({ state, r }: { state: VehicleState; r: VehicleResult }) {
           <Box sx={{ color: T.goldOf(theme), display: 'flex' }}>
             <Icon name="car" size={22} />
           </Box>
-          <Box sx={{ flex: 1, minWidth: 0, fontWeight: 800, fontSize: rem(15), color: T.txOf(theme), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-            {`${state.descCtl.text !== '' ? state.descCtl.text : 'مركبة'} — ${state.yearCtl.text}`}
+          {/* A long description wraps; the year stays whole beside its dash. */}
+          <Box data-testid="vehicle-result-title" sx={{ flex: 1, minWidth: 0, fontWeight: 800, fontSize: rem(15), color: T.txOf(theme), overflowWrap: 'break-word' }}>
+            {`${state.descCtl.text !== '' ? state.descCtl.text : 'مركبة'} `}
+            <Box component="span" sx={{ whiteSpace: 'nowrap' }}>{`— ${state.yearCtl.text}`}</Box>
           </Box>
           {state.hyb ? <Badge2 text="هيبرد" color={ACCENT.green} /> : null}
         </Box>
