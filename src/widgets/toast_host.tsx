@@ -8,6 +8,7 @@ import { Snackbar, SnackbarContent } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { T, rem } from '../theme/theme';
 import { toastChannel } from './toast';
+import { MixedText } from './view_helpers';
 
 export function ToastHost() {
   const theme = useTheme();
@@ -33,7 +34,7 @@ export function ToastHost() {
         role="status"
         data-testid="toast"
         data-error={shown?.error ? 'true' : 'false'}
-        message={shown?.text ?? ''}
+        message={<MixedText text={shown?.text ?? ''} />}
         sx={{
           fontFamily: 'Tajawal, sans-serif',
           fontSize: rem(14),

@@ -33,7 +33,8 @@ import {
   type InputFormatter,
 } from './ui_format';
 import { FirstTapSelect, GRID_GAP, actionBarGap, adaptGridGeometry, pickShownIndex, resRowTone } from './ui_logic';
-import { FitText, readTextScale, useLongPress, useMounted } from './view_helpers';
+import { isWordedValue } from './mixed_text_logic';
+import { FitText, MixedText, readTextScale, useLongPress, useMounted, useRaisedLabel } from './view_helpers';
 
 
 /** Inner spacing: one number of pixels for all four sides, or a CSS padding. */
@@ -108,10 +109,12 @@ export interface StatProps {
   label: string;
   /** A dark-palette accent. */
   color: string;
+  /** An icon over the value, in the accent; none by default. */
+  icon?: ReactNode;
 }
 
 /** One statistic tile; several stand side by side and share the row. */
-export function Stat({ value, label, color }: StatProps) {
+export function Stat({ value, label, color, icon }: StatProps) {
   const theme = useTheme();
   const light = T.isLight(theme);
   const mounted = useMounted();
@@ -135,6 +138,7 @@ export function Stat({ value, label, color }: StatProps) {
         userSelect: 'none',
       }}
     >
+      {icon ? <Box sx={{ display: 'flex', mb: '2px', color: T.accentOf(theme, color) }}>{icon}</Box> : null}
       <Box sx={{ width: '100%', fontWeight: 800, fontSize: rem(18), lineHeight: 1.3, color: T.accentOf(theme, color), ...TABULAR }}>
         <FitText>{value}</FitText>
       </Box>
@@ -184,6 +188,8 @@ export function ResRow({ label, value, sub, total = false, gold = false, color }
           : T.txOf(theme);
   const joined = `${label}: ${value}`;
   const longPress = useLongPress(() => void copyText(joined, { mounted }));
+  // Words (a title, a name) wrap and read right to left; figures stay on one line, scaled to fit.
+  const wordy = isWordedValue(value);
   const box = gold ? T.goldOf(theme) : T.cyanOf(theme);
   const frame = total
     ? { borderRadius: '12px', bgcolor: withAlpha(box, 0.08), border: `1px solid ${withAlpha(box, 0.35)}`, p: '12px' }
@@ -199,15 +205,19 @@ export function ResRow({ label, value, sub, total = false, gold = false, color }
             lineHeight: 1.45,
           }}
         >
-          {label}
+          <MixedText text={label} />
         </Box>
-        {sub ? <Box sx={{ fontSize: rem(11), color: T.tx3Of(theme), lineHeight: 1.4 }}>{sub}</Box> : null}
+        {sub ? (
+          <Box sx={{ fontSize: rem(11), color: T.tx3Of(theme), lineHeight: 1.4 }}>
+            <MixedText text={sub} />
+          </Box>
+        ) : null}
       </Box>
       <Box
         aria-label={joined}
         aria-description="نسخ القيمة"
-        // The attribute, not a style: the right-to-left style pass would turn `direction: ltr` round.
-        dir="ltr"
+        // The attribute, not a style: the right-to-left style pass would turn `direction` round.
+        dir={wordy ? 'rtl' : 'ltr'}
         {...longPress}
         sx={{
           justifySelf: 'start',
@@ -215,13 +225,14 @@ export function ResRow({ label, value, sub, total = false, gold = false, color }
           minWidth: 0,
           fontWeight: 800,
           fontSize: rem(total ? 18 : 14.5),
-          lineHeight: 1.35,
+          lineHeight: wordy ? 1.5 : 1.35,
           color: valueColor,
           userSelect: 'none',
           ...TABULAR,
+          ...(wordy ? { overflowWrap: 'anywhere' } : {}),
         }}
       >
-        <FitText origin="right">{value}</FitText>
+        {wordy ? <MixedText text={value} /> : <FitText origin="right">{value}</FitText>}
       </Box>
     </Box>
   );
@@ -290,7 +301,7 @@ export function Badge2({ text, color }: { text: string; color: string }) {
         p: '3px 8px',
       }}
     >
-      {text}
+      <MixedText text={text} />
     </Box>
   );
 }
@@ -425,6 +436,9 @@ export function Field({ label, controller, hint, suffix, numeric = false, onChan
   const last = useRef<EditValue>({ text, selStart: text.length, selEnd: text.length });
   const firstTap = useRef(new FirstTapSelect());
   const mounted = useMounted();
+  // A label that would not fit inside beside the suffix stays raised, read whole above the text.
+  const root = useRef<HTMLDivElement>(null);
+  const raised = useRaisedLabel(root, label, suffix);
   const enterKey: KeyboardAction = action ?? (onSubmitted ? 'done' : 'next');
 
   const formatters: InputFormatter[] = numeric ? [numericAllowFilter, StandardNumericFormatter] : [];
@@ -466,6 +480,7 @@ export function Field({ label, controller, hint, suffix, numeric = false, onChan
 
   return (
     <TextField
+      ref={root}
       label={label}
       placeholder={hint ?? undefined}
       value={text}
@@ -475,6 +490,7 @@ export function Field({ label, controller, hint, suffix, numeric = false, onChan
       onBlur={() => firstTap.current.blur()}
       inputRef={input}
       slotProps={{
+        inputLabel: raised ? { shrink: true } : undefined,
         htmlInput: {
           inputMode: numeric ? 'decimal' : 'text',
           enterKeyHint: enterKey === 'go' ? 'go' : enterKey,

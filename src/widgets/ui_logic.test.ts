@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FirstTapSelect, actionBarGap, adaptGridGeometry, pickShownIndex, resRowTone } from './ui_logic';
+import { FirstTapSelect, actionBarGap, adaptGridGeometry, fieldsSideBySide, labelFitsInside, pickShownIndex, resRowTone } from './ui_logic';
 
 describe('adaptGridGeometry', () => {
   it('lays 400 px with 106 / 6 / 0.95 as 3 columns', () => {
@@ -69,5 +69,27 @@ describe('FirstTapSelect', () => {
     expect(s.tap(true, '')).toBe(false);
     // an empty first tap still counts as the first one
     expect(s.tap(true, '5')).toBe(false);
+  });
+});
+
+describe('field labels in rows', () => {
+  it.each([
+    // width, shares, needs, side by side
+    [284, [1, 1], [134, 134], true],
+    [284, [1, 1], [166, 134], false],
+    // The shares of the width left by the gaps: 2 to 3 of 274.
+    [284, [2, 3], [109, 164], true],
+    [284, [2, 3], [109, 165], false],
+    [380, [1, 1, 1], [120, 0, 120], true],
+    [380, [1, 1, 1], [0, 125, 0], false],
+  ])('%i px in %j, needing %j: side by side %s', (width, shares, needs, want) => {
+    expect(fieldsSideBySide(width, 10, shares, needs)).toBe(want);
+  });
+
+  it('keeps a label inside the field only where it fits beside the suffix', () => {
+    expect(labelFitsInside(100, 128, null)).toBe(true);
+    expect(labelFitsInside(101, 128, null)).toBe(false);
+    expect(labelFitsInside(102, 137, 20)).toBe(false);
+    expect(labelFitsInside(102, 160, 20)).toBe(true);
   });
 });

@@ -85,3 +85,33 @@ export class FirstTapSelect {
     this._tapped = false;
   }
 }
+
+/** The outlined field's inner spacing at each side, and between its text and its suffix. */
+const FIELD_PAD = 14;
+const SUFFIX_GAP = 8;
+
+/**
+ * Whether a label of the given width fits inside an empty field of the
+ * given width, beside its suffix (of the given width, or none).
+ */
+export function labelFitsInside(labelWidth: number, fieldWidth: number, suffixWidth: number | null): boolean {
+  const room = fieldWidth - 2 * FIELD_PAD - (suffixWidth === null ? 0 : suffixWidth + SUFFIX_GAP);
+  return labelWidth <= room;
+}
+
+/** The least width of a field whose raised label, of the given width, reads whole on its border. */
+export function labelNeed(raisedLabelWidth: number): number {
+  return Math.ceil(raisedLabelWidth) + 2 * FIELD_PAD;
+}
+
+/**
+ * Whether fields stand side by side in a row of the given width: each
+ * takes its share (`shares`, parts of the width left by the gaps) and
+ * must be at least as wide as it needs (`needs`, in pixels, 0 for no
+ * need); else they stand one above the other.
+ */
+export function fieldsSideBySide(width: number, gap: number, shares: readonly number[], needs: readonly number[]): boolean {
+  const total = shares.reduce((a, b) => a + b, 0);
+  const room = width - gap * (shares.length - 1);
+  return shares.every((s, i) => (needs[i] ?? 0) <= (room * s) / total);
+}

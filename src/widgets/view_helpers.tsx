@@ -1,9 +1,23 @@
 /**
  * Small view behaviours shared by the building blocks: text that scales
- * down to fit its box, the long press, the page's text scale and the
- * mounted test of asynchronous actions.
+ * down to fit its box, text whose left-to-right runs read as written, the
+ * long press, the page's text scale and the mounted test of asynchronous
+ * actions.
  */
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { ltrRuns } from './mixed_text_logic';
+import { labelFitsInside, labelNeed } from './ui_logic';
+
+/**
+ * Right-to-left text with each embedded left-to-right run (an amount and
+ * its currency, a code pair, a file extension, a Latin name) isolated, so
+ * that it reads as written. The text itself, as copied, is unchanged.
+ */
+export function MixedText({ text }: { text: string }) {
+  const runs = ltrRuns(text);
+  if (!runs.some((r) => r.ltr)) return <>{text}</>;
+  return <>{runs.map((r, i) => (r.ltr ? <bdi key={i} dir="ltr">{r.text}</bdi> : r.text))}</>;
+}
 
 /**
  * One line of content, scaled down to fit the width of its box, never cut
@@ -62,6 +76,52 @@ export function FitText({
       </span>
     </span>
   );
+}
+
+let measureCtx: CanvasRenderingContext2D | null | undefined;
+
+/** The width of a text in the given font, as the page draws it; 0 where no canvas measures. */
+function textWidth(text: string, font: string): number {
+  if (measureCtx === undefined) measureCtx = document.createElement('canvas').getContext('2d');
+  if (!measureCtx) return 0;
+  measureCtx.font = font;
+  return measureCtx.measureText(text).width;
+}
+
+/**
+ * Whether a text field's label stays raised on its border: when, lying
+ * inside the empty field, it would not fit beside the suffix (it would be
+ * cut or run under it). Measured on the field's root, again whenever the
+ * field, its label or its suffix change size.
+ *
+ * The root also carries, as `data-label-need`, the least width in which
+ * the label reads whole once raised, for the rows that place fields side
+ * by side (`FieldRow`). It is measured in the raised label's weight, the
+ * same whether the label is raised or not, so a row's choice is stable.
+ */
+export function useRaisedLabel(root: RefObject<HTMLElement | null>, label: string, suffix: string | null | undefined): boolean {
+  const [raised, setRaised] = useState(false);
+  useLayoutEffect(() => {
+    const el = root.current;
+    const labelEl = el?.querySelector('label');
+    const box = el?.querySelector<HTMLElement>('.MuiInputBase-root');
+    if (!el || !labelEl || !box) return;
+    const end = el.querySelector<HTMLElement>('.MuiInputAdornment-positionEnd');
+    const measure = () => {
+      setRaised(!labelFitsInside(labelEl.scrollWidth, box.clientWidth, end ? end.offsetWidth : null));
+      const cs = getComputedStyle(labelEl);
+      const need = labelNeed(textWidth(labelEl.textContent ?? '', `700 ${cs.fontSize} ${cs.fontFamily}`));
+      if (el.dataset.labelNeed !== String(need)) el.dataset.labelNeed = String(need);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(box);
+    ro.observe(labelEl);
+    if (end) ro.observe(end);
+    return () => ro.disconnect();
+  }, [root, label, suffix]);
+  return raised;
 }
 
 const LONG_PRESS_MS = 500;

@@ -13,6 +13,7 @@ import type { Notify } from '../../widgets/doc_preview_logic';
 import { SheetPanel } from '../../widgets/sheet_panel';
 import { copyText } from '../../widgets/ui_actions';
 import { Badge2 } from '../../widgets/ui';
+import { MixedText } from '../../widgets/view_helpers';
 import { CodeIcon } from './result_card_icons';
 import type { DeclarationState } from './declaration_state';
 import { XML_MIME, XML_SHEET_TITLE, xmlBoxHeight, xmlExportOf, type XmlExport, type XmlRepo } from './declaration_xml';
@@ -75,7 +76,7 @@ function XmlCheckSheet({ exp }: { exp: XmlExport }) {
             sx={{ flex: 1, fontWeight: 800 }}
             onClick={() => pop('share' satisfies SheetChoice)}
           >
-            تنزيل / مشاركة .xml
+            <MixedText text="تنزيل / مشاركة .xml" />
           </Button>
         </Box>
       </Box>

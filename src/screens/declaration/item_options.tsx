@@ -3,7 +3,7 @@
  * options: advanced options, origin and procedure. They edit the row in
  * place and are drawn with the card.
  */
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Box, ButtonBase } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import type { Proc } from '../../core/decl_model';
@@ -12,6 +12,7 @@ import { T, rem } from '../../theme/theme';
 import { withAlpha } from '../../theme/theme_palette';
 import { Icon } from '../../widgets/icons';
 import { PickField, StepNumField, showSearchPicker, useFollowingController } from '../../widgets/form_inputs';
+import { useFieldsFit } from '../../widgets/field_row';
 import { Field, Pick } from '../../widgets/ui';
 import type { DeclarationState } from './declaration_state';
 import type { ItemCtl } from './declaration_items';
@@ -49,13 +50,22 @@ import { INCOTERMS, type ItemsRepo } from './valuation_guard_logic';
  * the card is narrower than `fold` pixels.
  */
 export function Pair({ children, cols = '1fr 1fr', fold = 330 }: { children: ReactNode; cols?: string; fold?: number }) {
+  const row = useRef<HTMLDivElement>(null);
+  // Side by side also needs room for every label: a row of fractions folds when one would be cut.
+  const fits = useFieldsFit(row, frShares(cols), 10);
   return (
     <Box sx={{ containerType: 'inline-size', mt: '10px' }}>
-      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr', gap: '10px', [`@container (min-width: ${fold}px)`]: { gridTemplateColumns: cols } }}>
+      <Box ref={row} sx={{ display: 'grid', gridTemplateColumns: '1fr', gap: '10px', ...(fits ? { [`@container (min-width: ${fold}px)`]: { gridTemplateColumns: cols } } : {}) }}>
         {children}
       </Box>
     </Box>
   );
+}
+
+/** The parts of a column list of fractions ("2fr 3fr"), or null for any other list. */
+function frShares(cols: string): number[] | null {
+  const parts = cols.trim().split(/\s+/).map((c) => /^(\d+(?:\.\d+)?)fr$/.exec(c));
+  return parts.every((m) => m !== null) ? parts.map((m) => Number(m![1])) : null;
 }
 
 /** A full-width bar of the card that opens or does something: an icon, its text and an end part, tinted by an accent or neutral. */

@@ -8,6 +8,11 @@
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Box, CircularProgress, Dialog, IconButton, Tooltip } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import FolderIcon from '@mui/icons-material/FolderOutlined';
+import FullscreenIcon from '@mui/icons-material/Fullscreen';
+import FullscreenExitIcon from '@mui/icons-material/FullscreenExit';
+import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import type { DeclItem, DeclResult } from '../../core/decl_model';
 import type { Port, Taxpayer } from '../../core/calc_yemen_tables';
 import type { SadHeader } from '../../pdf/sad_header';
@@ -188,9 +193,11 @@ function LivePreviewDialog(p: LivePreviewProps) {
           onClick={() => void s.toggleReceipt()}
           sx={{ display: 'inline-flex', alignItems: 'center', gap: '4px', flexShrink: 0, px: '8px', py: '4px', borderRadius: '999px', border: `1px solid ${T.lineOf(theme)}`, bgcolor: 'transparent', color: T.tx2Of(theme), font: 'inherit', fontSize: rem(11.5), cursor: 'pointer' }}
         >
-          <Box component="span" aria-hidden sx={{ fontSize: rem(14), color: s.withReceipt ? T.greenOf(theme) : T.tx3Of(theme) }}>
-            {s.withReceipt ? '✔' : '○'}
-          </Box>
+          {s.withReceipt ? (
+            <CheckCircleIcon aria-hidden sx={{ fontSize: 16, color: T.greenOf(theme) }} />
+          ) : (
+            <RadioButtonUncheckedIcon aria-hidden sx={{ fontSize: 16, color: T.tx3Of(theme) }} />
+          )}
           {LIVE_TEXTS.receipt}
         </Box>
         <Tooltip title={LIVE_TEXTS.close}>
@@ -207,7 +214,7 @@ function LivePreviewDialog(p: LivePreviewProps) {
             <Box sx={{ fontSize: rem(11.5), color: T.tx2Of(theme) }}>{savedBannerLine(p.savedTitle, s.header)}</Box>
           </Box>
           {p.onOpenHistory ? (
-            <ToolbarBtn icon={<Icon name="grid" size={16} />} label={LIVE_TEXTS.openHistory} onTap={then(p.onOpenHistory)} />
+            <ToolbarBtn icon={<FolderIcon sx={{ fontSize: 16 }} />} label={LIVE_TEXTS.openHistory} onTap={then(p.onOpenHistory)} />
           ) : null}
         </Box>
       ) : null}
@@ -233,7 +240,7 @@ function LivePreviewDialog(p: LivePreviewProps) {
         <ToolbarBtn icon={<Icon name="grid" size={16} />} label={LIVE_TEXTS.xml} onTap={() => void p.onXml()} />
         <ToolbarBtn testId="sad-preview-edit" icon={<Icon name="pdf" size={16} />} label={LIVE_TEXTS.editHeader} onTap={() => void editHeader()} />
         <ToolbarBtn
-          icon={<Icon name="search" size={16} />}
+          icon={s.fullScreen ? <FullscreenExitIcon sx={{ fontSize: 16 }} /> : <FullscreenIcon sx={{ fontSize: 16 }} />}
           label={s.fullScreen ? LIVE_TEXTS.windowed : LIVE_TEXTS.fullScreen}
           onTap={() => s.toggleFullScreen()}
         />

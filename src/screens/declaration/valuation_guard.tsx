@@ -16,6 +16,7 @@ import { Icon } from '../../widgets/icons';
 import { SizedSheetPanel, useViewportInsets } from '../../widgets/sized_sheet';
 import { toast } from '../../widgets/toast';
 import { Badge2, Glass, Stat } from '../../widgets/ui';
+import { MixedText } from '../../widgets/view_helpers';
 import type { ItemCtl } from './declaration_items';
 import { BarButton } from './item_options';
 import { ChevronIcon, OpenInNewIcon, PriceTagIcon, TrendingDownIcon, VerifiedIcon } from './item_icons';
@@ -73,7 +74,7 @@ export function ValuationGuardLine({ view, digits, host, item, repo, nav }: { vi
         )
       }
     >
-      {view.text}
+      <MixedText text={view.text} />
     </BarButton>
   );
 }

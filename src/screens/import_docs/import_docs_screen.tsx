@@ -7,6 +7,21 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
 import { Box, Button, ButtonBase, Checkbox, Chip, Dialog, DialogActions, DialogContent, DialogTitle, Divider, IconButton, LinearProgress } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
+import AccountBalanceIcon from '@mui/icons-material/AccountBalanceOutlined';
+import AssignmentTurnedInIcon from '@mui/icons-material/AssignmentTurnedInOutlined';
+import BadgeIcon from '@mui/icons-material/BadgeOutlined';
+import DirectionsBoatIcon from '@mui/icons-material/DirectionsBoatOutlined';
+import FactCheckIcon from '@mui/icons-material/FactCheckOutlined';
+import FlightTakeoffIcon from '@mui/icons-material/FlightTakeoffOutlined';
+import ForestIcon from '@mui/icons-material/ForestOutlined';
+import Inventory2Icon from '@mui/icons-material/Inventory2Outlined';
+import PetsIcon from '@mui/icons-material/PetsOutlined';
+import PublicIcon from '@mui/icons-material/PublicOutlined';
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLongOutlined';
+import RequestQuoteIcon from '@mui/icons-material/RequestQuoteOutlined';
+import SearchOffIcon from '@mui/icons-material/SearchOff';
+import ShieldIcon from '@mui/icons-material/ShieldOutlined';
+import VerifiedIcon from '@mui/icons-material/VerifiedOutlined';
 import { T, rem } from '../../theme/theme';
 import { ACCENT, withAlpha } from '../../theme/theme_palette';
 import { Settings } from '../../data/settings/settings';
@@ -15,7 +30,7 @@ import { useRead } from '../../platform/registry_react';
 import { Icon, type IconName } from '../../widgets/icons';
 import { previewReportPdf } from '../../widgets/report_preview';
 import { TextController } from '../../widgets/text_controller';
-import { ToolIcon, type ToolIconName } from '../../widgets/tool_icons';
+import { ToolIcon } from '../../widgets/tool_icons';
 import { Badge2, Field, Glass, SearchBox } from '../../widgets/ui';
 import { copyText, disposeAfterPop, shareWhatsApp } from '../../widgets/ui_actions';
 import { useMounted } from '../../widgets/view_helpers';
@@ -34,27 +49,27 @@ import {
   type DocFilter,
 } from './import_docs_logic';
 
-/** The documents' icons, drawn with the application's own line icons. */
-const DOC_ICONS: Record<string, { icon?: IconName; tool?: ToolIconName }> = {
-  request_quote: { tool: 'priceTag' },
-  receipt_long: { icon: 'receipt' },
-  inventory_2: { tool: 'cube' },
-  public: { icon: 'globe' },
-  directions_boat: { tool: 'exchange' },
-  flight_takeoff: { tool: 'send' },
-  verified: { icon: 'award' },
-  fact_check: { tool: 'factCheck' },
-  account_balance: { icon: 'balance' },
-  badge: { tool: 'office' },
-  forest: { tool: 'checklist' },
-  pets: { tool: 'watermark' },
-  assignment_turned_in: { tool: 'checklist' },
-  shield: { tool: 'bolt' },
+/** The documents' icons, by their material-design names. */
+const DOC_ICONS: Record<string, typeof ShieldIcon> = {
+  request_quote: RequestQuoteIcon,
+  receipt_long: ReceiptLongIcon,
+  inventory_2: Inventory2Icon,
+  public: PublicIcon,
+  directions_boat: DirectionsBoatIcon,
+  flight_takeoff: FlightTakeoffIcon,
+  verified: VerifiedIcon,
+  fact_check: FactCheckIcon,
+  account_balance: AccountBalanceIcon,
+  badge: BadgeIcon,
+  forest: ForestIcon,
+  pets: PetsIcon,
+  assignment_turned_in: AssignmentTurnedInIcon,
+  shield: ShieldIcon,
 };
 
 function DocIcon({ name, color }: { name: string; color: string }) {
-  const g = DOC_ICONS[name] ?? { tool: 'checklist' };
-  return g.tool ? <ToolIcon name={g.tool} size={20} color={color} /> : <Icon name={g.icon!} size={20} color={color} />;
+  const Glyph = DOC_ICONS[name] ?? FactCheckIcon;
+  return <Glyph sx={{ fontSize: 20, color, flexShrink: 0 }} />;
 }
 
 export function ImportDocsScreen() {
@@ -175,7 +190,7 @@ export function ImportDocsScreen() {
           <Box sx={{ maxWidth: 720, mx: 'auto', display: 'flex', flexDirection: 'column', gap: '8px' }}>
             {visible.length === 0 ? (
               <Box sx={{ textAlign: 'center', py: '28px', color: T.tx3Of(theme) }}>
-                <Icon name="search" size={42} />
+                <SearchOffIcon sx={{ fontSize: 42 }} />
                 <Box data-testid="docs-empty" sx={{ mt: '8px', fontSize: rem(13) }}>
                   {emptyListText(state.query, state.filter)}
                 </Box>

@@ -9,6 +9,9 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Box, Button, ButtonBase, CircularProgress, Divider, IconButton, useMediaQuery } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
+import BookmarkIcon from '@mui/icons-material/Bookmark';
+import BookmarkBorderIcon from '@mui/icons-material/BookmarkBorder';
+import SearchOffIcon from '@mui/icons-material/SearchOff';
 import { T, rem } from '../../theme/theme';
 import { ACCENT, withAlpha } from '../../theme/theme_palette';
 import { defaultLawPages } from '../../config/services';
@@ -394,7 +397,7 @@ function ArticlesView({ state, law, facets, sync, onPdf }: { state: LawBrowserSt
       {pins.length > 0 ? (
         <Glass accent={ACCENT.gold} padding={12}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', flexWrap: 'wrap' }}>
-            <Icon name="save" size={18} color={T.goldOf(theme)} />
+            <BookmarkIcon sx={{ fontSize: 18, color: T.goldOf(theme) }} />
             <Box data-testid="law-pins-title" sx={{ flex: 1, fontSize: rem(13), fontWeight: 800, color: T.txOf(theme) }}>
               موادي القانونية المحفوظة ({pins.length})
             </Box>
@@ -454,7 +457,7 @@ function ArticleView({ state, law, facets, onPdf }: { state: LawBrowserState; la
             onClick={() => state.togglePin(label)}
             sx={{ color: pinned ? T.goldOf(theme) : T.tx3Of(theme), bgcolor: pinned ? withAlpha(T.goldOf(theme), 0.16) : 'transparent' }}
           >
-            <Icon name="save" size={20} />
+            {pinned ? <BookmarkIcon sx={{ fontSize: 20 }} /> : <BookmarkBorderIcon sx={{ fontSize: 20 }} />}
           </IconButton>
           <Badge2 text={`${ps.length} فقرة`} color={ACCENT.cyan} />
         </Box>
@@ -486,7 +489,7 @@ function ResultsView({ state, matches, onPdf }: { state: LawBrowserState; matche
   if (matches.length === 0) {
     return (
       <Box sx={{ textAlign: 'center', py: '28px', color: T.tx3Of(theme) }}>
-        <Icon name="search" size={44} />
+        <SearchOffIcon sx={{ fontSize: 44 }} />
         <Box data-testid="law-no-results" sx={{ mt: '8px', fontSize: rem(13) }}>
           {noResultsText(state.q)}
         </Box>

@@ -21,6 +21,8 @@ import { useShell, type ShellHandle } from '../../platform/shell_context';
 import { Icon, LineIcon } from '../../widgets/icons';
 import { ToolIcon } from '../../widgets/tool_icons';
 import { SizedSheetPanel, useViewportInsets } from '../../widgets/sized_sheet';
+import { useCellNeeds } from '../../widgets/field_row';
+import { fieldsSideBySide } from '../../widgets/ui_logic';
 import { TextController } from '../../widgets/text_controller';
 import { toast } from '../../widgets/toast';
 import { Badge2, Field, Glass, Pick, ResRow, SearchBox, Stat, type PickItem } from '../../widgets/ui';
@@ -772,18 +774,16 @@ function QuickCheckCard({
   const f = quickFigures(ctl.value.text, ctl.net.text, ctl.qty.text);
   const verdict = quickVerdict(f.test, q, active, results);
   const filled = [ctl.value, ctl.net, ctl.qty].some((c) => c.text.trim() !== '');
-  const field = (c: TextController, label: string, action: 'next' | 'done') => (
-    <Box sx={{ flex: '1 1 0', minWidth: 0 }}>
+  const field = (c: TextController, label: string, action: 'next' | 'done', span = false) => (
+    <Box sx={{ minWidth: 0, gridColumn: span ? '1 / -1' : undefined }}>
       <Field label={label} controller={c} numeric action={action} onChanged={onRebuild} />
     </Box>
   );
-  const value = field(ctl.value, 'قيمة الصنف ($)', 'next');
-  const rest = (
-    <>
-      {field(ctl.net, 'الوزن الصافي (كجم)', 'next')}
-      {field(ctl.qty, 'الكمية (وحدة)', 'done')}
-    </>
-  );
+  // All three in a row on a wide screen while their labels read whole; else the value above the other two,
+  // and those one above the other when even two do not fit.
+  const row = useRef<HTMLDivElement>(null);
+  const { width, needs } = useCellNeeds(row);
+  const cols = width === 0 ? (narrow ? 2 : 3) : !narrow && fieldsSideBySide(width, 8, [1, 1, 1], needs) ? 3 : fieldsSideBySide(width, 8, [1, 1], needs.slice(1)) ? 2 : 1;
   const vc = verdict ? T.accentOf(theme, verdict.color) : '';
   return (
     <Glass accent={ACCENT.gold} padding={12}>
@@ -807,17 +807,11 @@ function QuickCheckCard({
             </IconButton>
           ) : null}
         </Box>
-        {narrow ? (
-          <>
-            {value}
-            <Box sx={{ display: 'flex', gap: '8px' }}>{rest}</Box>
-          </>
-        ) : (
-          <Box sx={{ display: 'flex', gap: '8px' }}>
-            {value}
-            {rest}
-          </Box>
-        )}
+        <Box ref={row} sx={{ display: 'grid', gap: '8px', gridTemplateColumns: `repeat(${cols}, minmax(0, 1fr))` }}>
+          {field(ctl.value, 'قيمة الصنف ($)', 'next', cols === 2)}
+          {field(ctl.net, 'الوزن الصافي (كجم)', 'next')}
+          {field(ctl.qty, 'الكمية (وحدة)', 'done')}
+        </Box>
         <Box sx={{ display: 'flex', gap: '8px' }}>
           <Stat value={f.perKg > 0 ? fmt2(f.perKg) : '—'} label="$ / كجم" color={ACCENT.gold} />
           <Stat value={f.perUnit > 0 ? fmt2(f.perUnit) : '—'} label="$ / وحدة" color={ACCENT.cyan} />

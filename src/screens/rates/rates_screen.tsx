@@ -7,6 +7,13 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { Box, Button, ButtonBase, Chip, CircularProgress, IconButton } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
+import AnnouncementIcon from '@mui/icons-material/AnnouncementOutlined';
+import BoltIcon from '@mui/icons-material/BoltOutlined';
+import CalculateIcon from '@mui/icons-material/CalculateOutlined';
+import LockIcon from '@mui/icons-material/LockOutlined';
+import SearchOffIcon from '@mui/icons-material/SearchOff';
+import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
+import VerifiedIcon from '@mui/icons-material/VerifiedOutlined';
 import { T, rem } from '../../theme/theme';
 import { ACCENT, withAlpha } from '../../theme/theme_palette';
 import { PRODUCT_SITE_URL } from '../../config/services';
@@ -187,11 +194,12 @@ export function RatesScreen() {
                 <Badge2 text={`×${fmt2(usd.ratio)}`} color={ACCENT.gold} />
               </Box>
               <Box sx={{ display: 'flex', gap: '10px', mt: '12px' }} data-testid="rates-usd">
-                <Stat color={ACCENT.cyan} label="صنعاء / الشمال (ثابت)" value={`${fmt2(usd.sanaa)} ر.ي / $`} />
-                <Stat color={ACCENT.green} label="عدن / الجنوب (تحديث يومي)" value={`${fmt2(usd.aden)} ر.ي / $`} />
+                <Stat color={ACCENT.cyan} icon={<LockIcon sx={{ fontSize: 18 }} />} label="صنعاء / الشمال (ثابت)" value={`${fmt2(usd.sanaa)} ر.ي / $`} />
+                <Stat color={ACCENT.green} icon={<BoltIcon sx={{ fontSize: 18 }} />} label="عدن / الجنوب (تحديث يومي)" value={`${fmt2(usd.aden)} ر.ي / $`} />
               </Box>
               {sync.aiSummary !== '' ? (
                 <Box
+                  data-testid="rates-summary"
                   sx={{
                     mt: '10px',
                     p: '10px',
@@ -199,9 +207,17 @@ export function RatesScreen() {
                     fontSize: rem(12.5),
                     color: tx2,
                     bgcolor: withAlpha(T.accentOf(theme, sync.hasUpdate ? ACCENT.gold : ACCENT.green), 0.1),
+                    display: 'flex',
+                    alignItems: 'flex-start',
+                    gap: '8px',
                   }}
                 >
-                  {sync.aiSummary}
+                  {sync.hasUpdate ? (
+                    <AnnouncementIcon sx={{ fontSize: 18, flexShrink: 0, color: T.accentOf(theme, ACCENT.gold) }} />
+                  ) : (
+                    <VerifiedIcon sx={{ fontSize: 18, flexShrink: 0, color: T.accentOf(theme, ACCENT.green) }} />
+                  )}
+                  <Box sx={{ minWidth: 0 }}>{sync.aiSummary}</Box>
                 </Box>
               ) : null}
             </Glass>
@@ -210,15 +226,19 @@ export function RatesScreen() {
             <Glass padding={14}>
               <Box data-testid="rates-converter">
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mb: '10px' }}>
+                  <CalculateIcon sx={{ fontSize: 20, color: T.cyanOf(theme) }} />
                   <Box sx={{ flex: 1, fontSize: rem(14), fontWeight: 800, color: T.txOf(theme) }}>حاسبة المعادل الجمركي المتبادلة (شمال / جنوب)</Box>
-                  <Chip data-testid="rates-direction" clickable onClick={swap} label={directionText(cc, reverse)} />
+                  <Chip data-testid="rates-direction" clickable onClick={swap} icon={<SwapHorizIcon sx={{ fontSize: 18 }} />} label={directionText(cc, reverse)} />
                 </Box>
-                <Box sx={{ display: 'flex', flexDirection: width < 310 ? 'column' : 'row', gap: '10px' }}>
-                  <Box sx={{ flex: 1 }} data-testid="rates-amount">
-                    <Field label={amountLabel(cc, reverse)} controller={amountCtl} numeric onChanged={rebuild} />
-                  </Box>
-                  <Box sx={{ flex: 1 }}>
-                    <Pick label="العملة الجمركية" value={cc} items={table.map((c) => ({ value: c.code, child: `${c.flag} ${c.code}` }))} onChanged={setCode} />
+                {/* The two stand side by side from 310 px of the card's own width. */}
+                <Box sx={{ containerType: 'inline-size' }}>
+                  <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', '@container (min-width: 310px)': { flexDirection: 'row' } }}>
+                    <Box sx={{ flex: 1, minWidth: 0 }} data-testid="rates-amount">
+                      <Field label={amountLabel(cc, reverse)} controller={amountCtl} numeric onChanged={rebuild} />
+                    </Box>
+                    <Box sx={{ flex: 1, minWidth: 0 }}>
+                      <Pick label="العملة الجمركية" value={cc} items={table.map((c) => ({ value: c.code, child: `${c.flag} ${c.code}` }))} onChanged={setCode} />
+                    </Box>
                   </Box>
                 </Box>
                 <Box sx={{ display: 'flex', gap: '6px', overflowX: 'auto', py: '10px' }}>
@@ -254,7 +274,7 @@ export function RatesScreen() {
             </Box>
             {shown.length === 0 ? (
               <Box sx={{ textAlign: 'center', py: '18px', color: tx3 }} data-testid="rates-no-match">
-                <Icon name="search" size={28} />
+                <SearchOffIcon sx={{ fontSize: 28 }} />
                 <Box sx={{ fontSize: rem(13), mt: '6px' }}>{noMatchText(query)}</Box>
                 <Button variant="outlined" size="small" sx={{ mt: '10px' }} onClick={() => setQuery('')}>
                   {showAllText(table.length)}

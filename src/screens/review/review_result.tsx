@@ -5,6 +5,7 @@
  */
 import { Box, Button, CircularProgress } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
+import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import { T, rem } from '../../theme/theme';
 import { ACCENT, withAlpha } from '../../theme/theme_palette';
 import type { ReviewResult, Severity } from '../../core/review_yemen';
@@ -86,7 +87,7 @@ export function ReviewResultCard({ r, cur, memoBusy, actions }: { r: ReviewResul
         <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: '6px' }}>
           <Box sx={{ fontSize: rem(13), fontWeight: 800, color: T.txOf(theme) }}>مقارنة البنود الضريبية (المصرح مقابل المعادلة):</Box>
           {differingLines(r).length > 0 ? (
-            <Button size="small" onClick={actions.onCopyDiffs} startIcon={<ToolIcon name="checklist" size={14} />} sx={{ color: T.orangeOf(theme), fontSize: rem(11.5), py: 0 }}>
+            <Button size="small" onClick={actions.onCopyDiffs} startIcon={<ContentCopyIcon sx={{ fontSize: 14 }} />} sx={{ color: T.orangeOf(theme), fontSize: rem(11.5), py: 0 }}>
               نسخ الفروقات فقط
             </Button>
           ) : null}

@@ -7,6 +7,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Box, Button, Chip, Divider, IconButton, ToggleButton, ToggleButtonGroup } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonthOutlined';
 import { T, rem } from '../../theme/theme';
 import { ACCENT, withAlpha } from '../../theme/theme_palette';
 import { customsPorts, entryPortsFor, taxpayerClasses } from '../../core/calc_yemen_tables';
@@ -30,6 +31,8 @@ import { ToolIcon } from '../../widgets/tool_icons';
 import { ContentList, Field, Glass, Pick, SectionTitle } from '../../widgets/ui';
 import { copyText, disposeAfterPop, shareWhatsApp } from '../../widgets/ui_actions';
 import { useMounted } from '../../widgets/view_helpers';
+import { useCellNeeds } from '../../widgets/field_row';
+import { fieldsSideBySide } from '../../widgets/ui_logic';
 import { useReportImageContext } from '../kit/report_image_context';
 import { ScreenTitleBar } from '../kit/screen_title_bar';
 import { BOX47_FIELDS, PREFILL_DONE, PREFILL_NEEDS_VALUE, RESET_DONE, REVIEW_TITLE, ReviewState, box47Mark, type ReviewFill, type TextField } from './review_logic';
@@ -74,8 +77,16 @@ function useWidth(): number {
   return Math.min(720, w) - 32;
 }
 
+/** Cells side by side in equal shares; one above the other when a field's label would not read whole. */
 function Row({ children, align = 'stretch' }: { children: ReactNode; align?: string }) {
-  return <Box sx={{ display: 'flex', gap: '8px', alignItems: align, '& > *': { flex: '1 1 0', minWidth: 0 } }}>{children}</Box>;
+  const row = useRef<HTMLDivElement>(null);
+  const { width, needs } = useCellNeeds(row);
+  const fits = width === 0 || fieldsSideBySide(width, 8, needs.map(() => 1), needs);
+  return (
+    <Box ref={row} sx={{ display: 'flex', flexWrap: fits ? 'nowrap' : 'wrap', gap: '8px', alignItems: align, '& > *': { flex: fits ? '1 1 0' : '1 1 100%', minWidth: 0 } }}>
+      {children}
+    </Box>
+  );
 }
 
 function DateButton({ label, value, onSet, clearTip }: { label: string; value: DateTime | null; onSet: (d: DateTime | null) => void; clearTip: string }) {
@@ -94,7 +105,7 @@ function DateButton({ label, value, onSet, clearTip }: { label: string; value: D
   };
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '2px', position: 'relative' }}>
-      <Button variant="outlined" size="small" onClick={open} startIcon={<ToolIcon name="checklist" size={16} />} sx={{ flex: 1, minWidth: 0, fontSize: rem(11.5) }}>
+      <Button variant="outlined" size="small" onClick={open} startIcon={<CalendarMonthIcon sx={{ fontSize: 16 }} />} sx={{ flex: 1, minWidth: 0, fontSize: rem(11.5) }}>
         {value ? `${label.startsWith('تاريخ التسجيل') ? 'التسجيل' : 'السداد'}: ${ymd(value)}` : label}
       </Button>
       {value ? (

@@ -7,6 +7,7 @@
 import { useMemo, useState } from 'react';
 import { Box, Button, IconButton, TextField } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
+import SearchOffIcon from '@mui/icons-material/SearchOff';
 import { T, rem } from '../../theme/theme';
 import { ACCENT } from '../../theme/theme_palette';
 import type { HistoryEntry } from '../../data/settings/history';
@@ -141,7 +142,7 @@ function EmptyView({ text, button, onClear }: { text: string; button: string; on
   const theme = useTheme();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px', py: '24px', color: T.tx2Of(theme) }}>
-      <Icon name="search" size={30} />
+      <SearchOffIcon sx={{ fontSize: 30 }} />
       <Box sx={{ fontSize: rem(13) }}>{text}</Box>
       <Button variant="outlined" onClick={onClear}>
         {button}

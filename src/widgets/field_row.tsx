@@ -1,0 +1,77 @@
+/**
+ * Rows of fields that stand side by side only while every field's label
+ * reads whole in its share of the row, and one above the other otherwise:
+ * the row folds by the space it has, not by the screen's width.
+ */
+import { Children, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { Box } from '@mui/material';
+import { fieldsSideBySide } from './ui_logic';
+
+/** A row's width and what each of its cells (the element's children) needs to show its labels whole. */
+export interface CellNeeds {
+  width: number;
+  needs: number[];
+}
+
+/**
+ * Measures a row: each cell needs the widest label need of the fields it
+ * holds (`data-label-need`, written by `Field`) plus what stands beside
+ * that field in the cell (stepper buttons). Measured again when the row
+ * is resized or a need changes.
+ */
+export function useCellNeeds(row: RefObject<HTMLElement | null>): CellNeeds {
+  const [state, setState] = useState<CellNeeds>({ width: 0, needs: [] });
+  useLayoutEffect(() => {
+    const el = row.current;
+    if (!el) return;
+    const measure = () => {
+      const needs = [...el.children].map((cell) => {
+        let need = 0;
+        const fields = [...cell.querySelectorAll<HTMLElement>('[data-label-need]')];
+        if (cell instanceof HTMLElement && cell.dataset.labelNeed) fields.push(cell);
+        for (const f of fields) {
+          const beside = (cell as HTMLElement).offsetWidth - f.offsetWidth;
+          need = Math.max(need, Number(f.dataset.labelNeed) + Math.max(0, beside));
+        }
+        return need;
+      });
+      const width = el.clientWidth;
+      setState((prev) => (prev.width === width && prev.needs.join() === needs.join() ? prev : { width, needs }));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    const mo = new MutationObserver(measure);
+    mo.observe(el, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-label-need'] });
+    return () => {
+      ro.disconnect();
+      mo.disconnect();
+    };
+  }, [row]);
+  return state;
+}
+
+/** Whether the cells of a row fit side by side in the given shares of its width; `shares` null: always. */
+export function useFieldsFit(row: RefObject<HTMLElement | null>, shares: readonly number[] | null, gap: number): boolean {
+  const { width, needs } = useCellNeeds(row);
+  if (shares === null || width === 0) return true;
+  return fieldsSideBySide(width, gap, shares.slice(0, Math.max(needs.length, 1)), needs);
+}
+
+/** Fields side by side in equal shares (or the given ones) while their labels read whole; else stacked. */
+export function FieldRow({ children, shares, gap = 8, testId }: { children: ReactNode; shares?: readonly number[]; gap?: number; testId?: string }) {
+  const row = useRef<HTMLDivElement>(null);
+  const cells = Children.toArray(children);
+  const parts = shares ?? cells.map(() => 1);
+  const fit = useFieldsFit(row, parts, gap);
+  return (
+    <Box
+      ref={row}
+      data-testid={testId}
+      sx={{ display: 'grid', gap: `${gap}px`, gridTemplateColumns: fit ? parts.map((p) => `minmax(0, ${p}fr)`).join(' ') : 'minmax(0, 1fr)' }}
+    >
+      {cells}
+    </Box>
+  );
+}
