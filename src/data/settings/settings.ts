@@ -745,7 +745,10 @@ export class Settings extends Notifier {
     const base = this._draftBase;
     const held = s.getString(PREF_KEYS.declDraft);
     if (held !== undefined && held !== base) {
+      // A stale copy: it keeps nothing, so another tab may keep the draft.
       this._declDraft = Settings._readDraft(held);
+      this._draftEditor = 'unknown';
+      this._draftLock.release();
       return;
     }
     const text = JSON.stringify(draft);
