@@ -770,17 +770,36 @@ export class Settings extends Notifier {
       this.notify();
       return;
     }
-    if (this._draftEditor !== 'other') {
-      const base = this._draftBase;
-      if (s.getString(PREF_KEYS.declDraft) === base) {
-        this._declDraft = null;
-        this._draftBase = undefined;
-        s.update(PREF_KEYS.declDraft, (v) => (v === base ? undefined : v));
-      }
+    const answered = (mine: boolean) => {
+      if (mine) this._removeDraft(s);
+      this._draftEditor = 'unknown';
+      this._draftLock.release();
+    };
+    if (this._draftEditor === 'this') {
+      answered(true);
+      this.notify();
+      return;
     }
-    this._draftEditor = 'unknown';
-    this._draftLock.release();
+    // Only with the lock: a draft that another tab keeps stays, even if this tab found the same one.
+    const answer = this._draftLock.claim();
+    if (typeof answer === 'boolean') {
+      answered(answer);
+    } else {
+      void answer.then((mine) => {
+        answered(mine);
+        if (mine) this.notify();
+      });
+    }
     this.notify();
+  }
+
+  /** Removes the stored draft unless it is newer than what this tab goes from. */
+  private _removeDraft(s: PrefStore): void {
+    const base = this._draftBase;
+    if (s.getString(PREF_KEYS.declDraft) !== base) return;
+    this._declDraft = null;
+    this._draftBase = undefined;
+    s.update(PREF_KEYS.declDraft, (v) => (v === base ? undefined : v));
   }
 
   /** The stored draft becomes what this tab's editor goes from (it restored it into the form). */

@@ -158,6 +158,29 @@ describe('the declaration draft in two tabs', () => {
     expect((await reopen()).declDraft).toEqual({ declRefNo: 'A-2' });
   });
 
+  it('stays when a tab opened after it was written dismisses it, until the first tab has closed', async () => {
+    const lock = sharedLock();
+    const db = 'draft-dismiss';
+    const tab = async (draftLock = lock.forTab()) => {
+      const s = new Settings({ openStore: (onError) => IdbPrefs.open(onError, db), draftLock });
+      await s.load();
+      return s;
+    };
+    const firstLock = lock.forTab();
+    const first = await tab(firstLock);
+    first.saveDeclDraft({ declRefNo: 'A-1' });
+    await settle();
+    const late = await tab();
+    expect(late.declDraft).toEqual({ declRefNo: 'A-1' });
+    late.clearDeclDraft(); // the draft banner's dismissal
+    await settle();
+    expect((await tab()).declDraft).toEqual({ declRefNo: 'A-1' });
+    firstLock.release(); // the first tab closes
+    late.clearDeclDraft();
+    await settle();
+    expect((await tab()).declDraft).toBeNull();
+  });
+
   it('passes to the other tab once the first one has cleared it', async () => {
     const { a, b, reopen } = await twoTabs('draft-handover');
     a.s.saveDeclDraft({ declRefNo: 'A-1' });
