@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { createAppHandler, createAppServer } from './app';
+import { createAppHandler, createAppServer, secretScrubber } from './app';
 
 /** A key that URL-encoding changes, so that its encoded form can be looked for. */
 const KEY = 'test-key/5f1c+9a77';
@@ -274,6 +274,35 @@ describe('/api/generate', () => {
       body: JSON.stringify({ model, body: {} }),
     });
     expect(r.status).toBe(400);
+  });
+});
+
+describe('the key in a reply', () => {
+  const scrub = secretScrubber(KEY);
+  const utf8 = (t: string) => Buffer.from(t, 'utf8').toString('latin1');
+  const utf16le = (t: string) => Buffer.from(t, 'utf16le').toString('latin1');
+  const utf16be = (t: string) => Buffer.from(t, 'utf16le').swap16().toString('latin1');
+  const escapedAll = [...KEY].map((c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0')).join('');
+  // JSON writers differ: some escape only the slash, some every character outside letters and digits.
+  const escapedSome = KEY.replace('/', '\\/').replace('+', '\\u002B').replace('-', '\\u002d');
+  const said = (key: string) => `{"error":{"message":"API key not valid: ${key}"}}`;
+
+  it.each([
+    ['as is', utf8, said(KEY)],
+    ['URL-encoded', utf8, said(encodeURIComponent(KEY))],
+    ['every character as a \\u escape', utf8, said(escapedAll)],
+    ['some characters escaped, upper- and lower-case hexadecimal', utf8, said(escapedSome)],
+    ['in UTF-16 little-endian', utf16le, said(KEY)],
+    ['in UTF-16 big-endian', utf16be, said(KEY)],
+    ['in UTF-16 with \\u escapes', utf16le, said(escapedAll)],
+  ])('is masked when written %s', (_name, encode, text) => {
+    const out = scrub(encode(text));
+    expect(out).toBe(encode(said('***')));
+  });
+
+  it('leaves a text that only resembles the key as it is', () => {
+    const near = said(KEY.slice(0, -1) + 'b') + said(escapedAll.slice(0, -6));
+    expect(scrub(utf8(near))).toBe(utf8(near));
   });
 });
 

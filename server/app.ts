@@ -198,17 +198,51 @@ function sameOrigin(req: IncomingMessage, own: string): boolean {
   }
 }
 
-/** Replaces every form in which `secret` may come back (as is, percent-encoded) by ***. */
-function secretScrubber(secret: string): (text: string) => string {
-  const forms = new Set([secret, encodeURIComponent(secret), new URLSearchParams({ k: secret }).toString().slice(2)]);
+/**
+ * Replaces every form in which `secret` may come back by ***: as is,
+ * percent-encoded, written with JSON escapes (`\u0041`, `\/`), any mix of
+ * these character by character, and each of them in UTF-16 (either byte
+ * order) as well as in UTF-8.
+ */
+export function secretScrubber(secret: string): (text: string) => string {
+  // Each character of the secret, in every spelling it may take; hexadecimal digits in either case.
+  const spellings = [...secret].map((c) => {
+    const forms = new Set([c, encodeURIComponent(c), [...Buffer.from(c, 'utf8')].map((b) => '%' + hex(b, 2)).join('')]);
+    let units = '';
+    for (let i = 0; i < c.length; i++) units += '\\u' + hex(c.charCodeAt(i), 4);
+    forms.add(units);
+    const short = JSON_SHORT_ESCAPES[c];
+    if (short) forms.add(short);
+    if (c === ' ') forms.add('+');
+    return [...forms];
+  });
   // Bodies and header values are handled as latin1 text, one character per byte.
-  const pattern = [...forms]
-    .map((f) => Buffer.from(f, 'utf8').toString('latin1').replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
-    .sort((a, b) => b.length - a.length)
-    .join('|');
-  // Percent-encoding may come back in lower case.
-  const re = new RegExp(pattern, 'gi');
-  return (text) => text.replace(re, '***');
+  const rules = TEXT_ENCODINGS.map((encode) => {
+    const latin1 = (t: string) => encode(t).toString('latin1');
+    const pattern = spellings
+      .map((forms) => '(?:' + forms.map((f) => escapeRegExp(latin1(f))).join('|') + ')')
+      .join('');
+    return { re: new RegExp(pattern, 'gi'), mask: latin1('***') };
+  });
+  return (text) => rules.reduce((t, r) => t.replace(r.re, r.mask), text);
+}
+
+/** The encodings a reply may be written in: UTF-8, UTF-16 little-endian and big-endian. */
+const TEXT_ENCODINGS: ((text: string) => Buffer)[] = [
+  (t) => Buffer.from(t, 'utf8'),
+  (t) => Buffer.from(t, 'utf16le'),
+  (t) => Buffer.from(t, 'utf16le').swap16(),
+];
+
+/** The characters JSON may write with a short escape. */
+const JSON_SHORT_ESCAPES: Record<string, string> = { '/': '\\/', '"': '\\"', '\\': '\\\\' };
+
+function hex(n: number, width: number): string {
+  return n.toString(16).padStart(width, '0');
+}
+
+function escapeRegExp(s: string): string {
+  return s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
 function clampTimeout(v: unknown, fallback: number): number {

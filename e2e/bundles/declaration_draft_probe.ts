@@ -1,15 +1,23 @@
 /**
- * A test-only page script: the declaration state over the real settings
- * store in the browser's IndexedDB, driven from the browser tests through
- * `window.probe`. The repository holds only a currency table set in place.
+ * A test-only page script: declaration states over the page's one
+ * settings object and the real store in the browser's IndexedDB, driven
+ * from the browser tests through `window.probe`. The repository holds
+ * only a currency table set in place.
  */
 import { Repo } from '../../src/data/reference/repo';
 import { Settings } from '../../src/data/settings/settings';
 import { DeclarationState } from '../../src/screens/declaration/declaration_state';
 
+/** One settings object for the page, as the application has: a second one would stand for another tab. */
+let pageSettings: Promise<Settings> | null = null;
+
 async function openState(): Promise<{ state: DeclarationState; settings: Settings }> {
-  const settings = new Settings();
-  await settings.load();
+  pageSettings ??= (async () => {
+    const s = new Settings();
+    await s.load();
+    return s;
+  })();
+  const settings = await pageSettings;
   const repo = new Repo();
   repo.currencies = [{ code: 'USD', flag: '', name: 'دولار أمريكي', base: 250.5, aden: 1562 }];
   return { state: new DeclarationState({ settings, repo, remote: { yerUsd: null } }), settings };

@@ -98,7 +98,7 @@ describe('writes to IndexedDB', () => {
     expect([again.getString('importers'), again.has('gone'), again.getBool('lightMode')]).toEqual(['[1,2]', false, true]);
   });
 
-  it('reports a key once while its writes keep failing, and again when it fails after a success', async () => {
+  it('reports a key once while its writes keep failing, naming every key not stored, and again when it fails after a success', async () => {
     const onError = vi.fn();
     const p = await IdbPrefs.open(onError, 'db-report');
     await whileDiskFull(() => p.setString('brokerName', 'أ'));
@@ -107,7 +107,8 @@ describe('writes to IndexedDB', () => {
     p.setBool('lightMode', true);
     await flush();
     await whileDiskFull(() => p.setString('brokerName', 'ج'));
-    expect(onError.mock.calls.map((c) => c[0])).toEqual([['brokerName'], ['brokerPhone'], ['brokerName']]);
+    // The name held back since the first failure went out, and failed, with the phone.
+    expect(onError.mock.calls.map((c) => c[0])).toEqual([['brokerName'], ['brokerName', 'brokerPhone'], ['brokerName']]);
   });
 
   it('lets a later write of a key win over an earlier removal, and the reverse', async () => {
@@ -135,5 +136,75 @@ describe('writes to IndexedDB', () => {
     p.setBool('lightMode', true); // the next write takes the held value with it
     expect(await p.whenStored('history')).toBe(true);
     expect((await IdbPrefs.open(() => undefined, 'db-stored')).getString('history')).toBe('[1,2]');
+  });
+});
+
+/** A change that adds `code` to a stored string list, once. */
+const adding = (code: string) => (v: unknown) => {
+  const list = Array.isArray(v) ? (v as string[]) : [];
+  return list.includes(code) ? list : [...list, code];
+};
+const removing = (code: string) => (v: unknown) => (Array.isArray(v) ? (v as string[]).filter((c) => c !== code) : undefined);
+
+/** Two pages of the application over one database, as two tabs are. */
+async function twoPages(db: string) {
+  const first = await IdbPrefs.open(() => undefined, db);
+  const second = await IdbPrefs.open(() => undefined, db);
+  return { first, second };
+}
+
+/** Waits until `check` holds, at most a second. */
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+}
+
+describe('pages sharing the store', () => {
+  it('merge changes made in the same moment: each meets what the other stored', async () => {
+    const { first, second } = await twoPages('db-merge');
+    first.update('pins', adding('8703'));
+    second.update('pins', adding('6203'));
+    await flush();
+    expect((await IdbPrefs.open(() => undefined, 'db-merge')).getStringList('pins')).toEqual(['8703', '6203']);
+    await until(() => first.getStringList('pins')?.length === 2);
+    expect(first.getStringList('pins')).toEqual(['8703', '6203']);
+    expect(second.getStringList('pins')).toEqual(['8703', '6203']);
+  });
+
+  it('tell their listeners of what another page wrote, and only of keys that changed', async () => {
+    const { first, second } = await twoPages('db-hear');
+    const heard = vi.fn();
+    second.onChange(heard);
+    first.update('pins', adding('8703'));
+    first.setBool('lightMode', false);
+    await until(() => heard.mock.calls.length > 0);
+    expect(second.getStringList('pins')).toEqual(['8703']);
+    expect(heard.mock.calls).toEqual([[['pins', 'lightMode']]]);
+    first.setBool('lightMode', false); // the same value again: nothing changes over there
+    await flush();
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+
+  it('keep a removal made on one page when the other, not yet told, adds something', async () => {
+    const { first, second } = await twoPages('db-removal');
+    first.update('pins', adding('8703'));
+    first.update('pins', adding('6203'));
+    await until(() => second.getStringList('pins')?.length === 2);
+    first.update('pins', removing('8703'));
+    second.update('pins', adding('1006'));
+    await flush();
+    await until(() => first.getStringList('pins')?.length === 2);
+    for (const p of [first, second, await IdbPrefs.open(() => undefined, 'db-removal')]) {
+      expect(p.getStringList('pins')).toEqual(['6203', '1006']);
+    }
+  });
+
+  it('apply a change that failed to what the store holds when it is tried again', async () => {
+    const { first, second } = await twoPages('db-retry-merge');
+    await whileDiskFull(() => second.update('pins', adding('6203')));
+    first.update('pins', adding('8703'));
+    await flush();
+    second.setBool('lightMode', true); // the next write carries the held change
+    await flush();
+    expect((await IdbPrefs.open(() => undefined, 'db-retry-merge')).getStringList('pins')).toEqual(['8703', '6203']);
   });
 });

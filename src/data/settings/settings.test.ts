@@ -612,6 +612,26 @@ describe('store write failures', () => {
     expect(s.history.map((e) => e.id)).toEqual(['a']);
   });
 
+  it('name everything that one failed write held, in one message, and what was not stored goes with the next write', async () => {
+    const open = (onError: WriteErrorHandler) => IdbPrefs.open(onError, 'settings-fail-all');
+    const s = new Settings({ openStore: open });
+    await s.load();
+    await flush();
+    const problems: string[] = [];
+    s.onProblem((m) => problems.push(m));
+    await whileDiskFull(() => {
+      s.addHistory(histEntry('a'));
+      s.addCustomImporter({ tax: '1', name: 'مؤسسة الأمل' });
+      s.addCustomBroker({ card: 'L1', name: 'مكتب السلام' });
+    });
+    expect(problems).toEqual(['تعذّر حفظ السجل والمستوردين والمخلصين في ذاكرة الجهاز: يبقى متاحاً حتى إغلاق التطبيق فقط']);
+    s.toggleLightMode();
+    await flush();
+    const again = new Settings({ openStore: open });
+    await again.load();
+    expect([again.history.map((e) => e.id), again.customImporters.length, again.customBrokers.length]).toEqual([['a'], 1, 1]);
+  });
+
   it('keep what was not saved for the next write, and are reported again when saving fails again', async () => {
     const open = (onError: WriteErrorHandler) => IdbPrefs.open(onError, 'settings-retry');
     const s = new Settings({ openStore: open });

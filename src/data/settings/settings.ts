@@ -7,7 +7,8 @@ import { DateTime } from '../../core/date_time';
 import { _flexNum } from '../../core/decl_model';
 import { defaultServices } from '../../config/services';
 import { Notifier } from '../../platform/notifier';
-import { IdbPrefs, type PrefStore, type WriteErrorHandler } from '../../platform/prefs';
+import { pageLock, type PageLock } from '../../platform/page_lock';
+import { IdbPrefs, type PrefStore, type PrefValue, type WriteErrorHandler } from '../../platform/prefs';
 import type { DeclSnapshot, PendingDeclItem } from './decl_snapshot';
 import { HISTORY_KEY, HISTORY_UNREADABLE_KEY, HistoryEntry, keepUnreadableHistory, readHistory, readHistoryParts } from './history';
 import { readBackupJson, writeBackupJson, type BackupCounts } from './settings_backup';
@@ -57,20 +58,26 @@ export interface SadHeaderMemory {
 /** What the user is told when the device's store cannot be opened. */
 export const STORE_OPEN_PROBLEM = 'تعذّر فتح ذاكرة الجهاز: لن يبقى ما تحفظه بعد إغلاق التطبيق';
 
-/** What the user is told when a write to the device's store fails. */
-export function storeWriteProblemText(key: string): string {
-  const what =
-    key === HISTORY_KEY || key === HISTORY_UNREADABLE_KEY
-      ? 'السجل'
-      : key === PREF_KEYS.declDraft
-        ? 'مسودة البيان'
-        : key === PREF_KEYS.customImporters
-          ? 'المستوردين'
-          : key === PREF_KEYS.customBrokers
-            ? 'المخلصين'
-            : 'الإعدادات';
+/** The kinds of data a failed write may hold, in the order the message names them. */
+const STORED_KINDS = ['السجل', 'المستوردين', 'المخلصين', 'مسودة البيان', 'الإعدادات'] as const;
+
+function storedKindOf(key: string): (typeof STORED_KINDS)[number] {
+  if (key === HISTORY_KEY || key === HISTORY_UNREADABLE_KEY) return 'السجل';
+  if (key === PREF_KEYS.customImporters) return 'المستوردين';
+  if (key === PREF_KEYS.customBrokers) return 'المخلصين';
+  if (key === PREF_KEYS.declDraft) return 'مسودة البيان';
+  return 'الإعدادات';
+}
+
+/** What the user is told when a write to the device's store fails: every kind of data it held, each once. */
+export function storeWriteProblemText(keys: string | readonly string[]): string {
+  const kinds = new Set((typeof keys === 'string' ? [keys] : keys).map(storedKindOf));
+  const what = STORED_KINDS.filter((k) => kinds.has(k)).join(' و');
   return `تعذّر حفظ ${what} في ذاكرة الجهاز: يبقى متاحاً حتى إغلاق التطبيق فقط`;
 }
+
+/** What the user is told when the declaration's draft is kept by another tab, so that this one does not write it. */
+export const DRAFT_ELSEWHERE_TEXT = 'البيان مفتوح في تبويب آخر ومسودته تُحفظ هناك: ما تكتبه هنا لا يُحفظ إلا بزر الحفظ';
 
 export interface SettingsOptions {
   /** Opens the preference store; failed writes go to the handler. Default: IndexedDB. */
@@ -79,6 +86,8 @@ export interface SettingsOptions {
   productWebDomain?: string;
   /** The theme until the store is read (the choice the page remembered for its first paint). */
   lightModeHint?: boolean;
+  /** Held by the one page (tab) that keeps the declaration draft. Default: a Web Lock. */
+  draftLock?: PageLock;
 }
 
 /**
@@ -95,7 +104,18 @@ export interface SettingsOptions {
  * the in-memory state stays as it is.
  *
  * Observers are notified after every change except `saveDeclDraft` and the
- * two takes of the hand-over slots.
+ * two takes of the hand-over slots, and when another page of the
+ * application (a tab) changed what is stored.
+ *
+ * Several tabs share the store. The lists (history, importers, brokers,
+ * pinned codes, the screens' stored lists) are written as changes of what
+ * the store holds at the time of the write, so that what another tab saved
+ * meanwhile is merged and a removal stays a removal; each tab reads again
+ * what another one wrote. The declaration draft has one editor: the tab
+ * that first writes it holds it (`draftLock`) until it clears it or
+ * closes; another tab never writes it then and its user is told once
+ * (`DRAFT_ELSEWHERE_TEXT`). Nor does a tab write over a draft stored since
+ * it last wrote or took one (a stale copy).
  */
 export class Settings extends Notifier {
   /** The preference store; set by `load`. */
@@ -121,12 +141,24 @@ export class Settings extends Notifier {
   private readonly _webDomain: string;
   private readonly _problemListeners = new Set<(message: string) => void>();
   private readonly _problemBacklog: string[] = [];
+  private readonly _draftLock: PageLock;
+  /**
+   * The stored draft text this tab's editor goes from: the one found at
+   * load, or last written or taken here; undefined for none.
+   */
+  private _draftBase: string | undefined = undefined;
+  /** Whether this tab keeps the draft: yes, no (another does), or not known until asked. */
+  private _draftEditor: 'this' | 'other' | 'unknown' = 'unknown';
+  /** The draft waiting for the answer to whether this tab may keep it. */
+  private _draftWaiting: DeclSnapshot | null = null;
+  private _draftAsking = false;
 
   constructor(options: SettingsOptions = {}) {
     super();
     this._openStore = options.openStore ?? ((onError) => IdbPrefs.open(onError));
     this._webDomain = options.productWebDomain ?? defaultServices.productWebDomain;
     this._lightMode = options.lightModeHint ?? false;
+    this._draftLock = options.draftLock ?? pageLock('varnoq.declDraft');
   }
 
   // -------------------------------------------------------------------------
@@ -227,9 +259,7 @@ export class Settings extends Notifier {
   private async _load(): Promise<void> {
     let store: PrefStore | null;
     try {
-      store = await this._openStore((keys) => {
-        for (const m of new Set(keys.map(storeWriteProblemText))) this._report(m);
-      });
+      store = await this._openStore((keys) => this._report(storeWriteProblemText(keys)));
     } catch {
       store = null;
       this._report(STORE_OPEN_PROBLEM);
@@ -250,13 +280,80 @@ export class Settings extends Notifier {
     const parts = readHistoryParts(store?.getString(K.history));
     this._history = parts.entries;
     // What could not be read is kept aside before the next write of the history replaces it.
-    const aside = keepUnreadableHistory(store?.getString(K.historyUnreadable), parts.unreadable);
-    if (aside !== null) store?.setString(K.historyUnreadable, aside);
+    if (parts.unreadable.length > 0) {
+      store?.update(K.historyUnreadable, (v) => {
+        const held = typeof v === 'string' ? v : undefined;
+        return keepUnreadableHistory(held, parts.unreadable) ?? held;
+      });
+    }
     this._customImporters = Settings._readMapList(store?.getString(K.customImporters));
     this._customBrokers = Settings._readMapList(store?.getString(K.customBrokers));
-    this._declDraft = Settings._readDraft(store?.getString(K.declDraft));
+    this._draftBase = store?.getString(K.declDraft);
+    this._declDraft = Settings._readDraft(this._draftBase);
     this._pinnedHs = store?.getStringList(K.pinnedHs) ?? [];
+    store?.onChange((keys) => this._storeChanged(keys));
     this.notify();
+  }
+
+  /** Another tab changed these keys (or a write here met its change): the fields follow, and observers hear of it. */
+  private _storeChanged(keys: readonly string[]): void {
+    const s = this._store;
+    if (s === null) return;
+    const K = PREF_KEYS;
+    let changed = false;
+    for (const key of keys) {
+      changed = true;
+      switch (key) {
+        case K.history:
+          this._history = readHistory(s.getString(key));
+          break;
+        case K.customImporters:
+          this._customImporters = Settings._readMapList(s.getString(key));
+          break;
+        case K.customBrokers:
+          this._customBrokers = Settings._readMapList(s.getString(key));
+          break;
+        case K.declDraft:
+          this._declDraft = Settings._readDraft(s.getString(key));
+          break;
+        case K.pinnedHs:
+          this._pinnedHs = s.getStringList(key) ?? [];
+          break;
+        case K.brokerName:
+          this._brokerName = s.getString(key) ?? '';
+          break;
+        case K.brokerPhone:
+          this._brokerPhone = s.getString(key) ?? '';
+          break;
+        case K.lightMode:
+          this._lightMode = s.getBool(key) ?? false;
+          break;
+        case K.rateOverrides:
+          this._rateOverrides = Settings.readRates(s.getString(key));
+          break;
+        case K.countryRates:
+          this._countryRates = Settings.readRates(s.getString(key));
+          break;
+        default:
+          changed = false;
+      }
+    }
+    if (changed) this.notify();
+  }
+
+  /**
+   * Writes a list kept as JSON text under `key` as a change of what the
+   * store holds: where nobody else changed it, `local` (this tab's list);
+   * otherwise `merge` of the stored text. Undefined removes the key.
+   */
+  private _writeMerged(key: string, local: string | undefined, merge: (stored: string | undefined) => string | undefined): void {
+    const s = this._store;
+    if (s === null) return;
+    const known = s.getString(key);
+    s.update(key, (v) => {
+      const stored = typeof v === 'string' ? v : undefined;
+      return stored === known ? local : merge(stored);
+    });
   }
 
   // -------------------------------------------------------------------------
@@ -269,8 +366,9 @@ export class Settings extends Notifier {
 
   /** Replaces the pinned codes (stored as a string list) and notifies. */
   setPinnedHs(codes: readonly string[]): void {
+    const before = this._pinnedHs;
     this._pinnedHs = [...codes];
-    this._store?.setStringList(PREF_KEYS.pinnedHs, this._pinnedHs);
+    this._store?.update(PREF_KEYS.pinnedHs, mergedStringList(before, this._pinnedHs));
     this.notify();
   }
 
@@ -349,19 +447,20 @@ export class Settings extends Notifier {
   /** Adds an importer at the front, replacing entries with the same tax number or name. */
   addCustomImporter(importer: JsonMap): void {
     this._customImporters = mergeFront(this._customImporters, [importer], sameImporter);
-    this._writeList(PREF_KEYS.customImporters, this._customImporters);
+    this._writeList(PREF_KEYS.customImporters, this._customImporters, (stored) => mergeFront(stored, [importer], sameImporter));
     this.notify();
   }
 
   /** Adds a broker at the front, replacing entries with the same card, tax number or name. */
   addCustomBroker(broker: JsonMap): void {
     this._customBrokers = mergeFront(this._customBrokers, [broker], sameBroker);
-    this._writeList(PREF_KEYS.customBrokers, this._customBrokers);
+    this._writeList(PREF_KEYS.customBrokers, this._customBrokers, (stored) => mergeFront(stored, [broker], sameBroker));
     this.notify();
   }
 
-  private _writeList(key: string, list: readonly JsonMap[]): void {
-    this._store?.setString(key, JSON.stringify(list));
+  /** Writes an importer or broker list: `change` applied to the stored list where another tab changed it. */
+  private _writeList(key: string, list: readonly JsonMap[], change: (stored: JsonMap[]) => JsonMap[], json = JSON.stringify(list)): void {
+    this._writeMerged(key, json, (stored) => JSON.stringify(change(Settings._readMapList(stored))));
   }
 
   // -------------------------------------------------------------------------
@@ -413,21 +512,8 @@ export class Settings extends Notifier {
    * newest 500. Always true.
    */
   addHistory(entry: HistoryEntry): boolean {
-    const ref = entry.kind === 'decl' ? declRefOf(entry) : '';
-    const i = this._history.findIndex(
-      (e) => e.id === entry.id || (ref !== '' && e.kind === 'decl' && declRefOf(e) === ref),
-    );
-    let next: HistoryEntry[];
-    if (i < 0) {
-      next = [entry, ...this._history];
-      if (next.length > HISTORY_LIMIT) next.length = HISTORY_LIMIT;
-    } else {
-      const found = this._history[i];
-      const kept = found.id === entry.id ? entry : new HistoryEntry({ ...entry, id: found.id });
-      next = [kept, ...this._history.slice(0, i), ...this._history.slice(i + 1)];
-    }
-    this._history = next;
-    this._writeHistory();
+    this._history = withHistoryEntry(this._history, entry);
+    this._writeHistory((stored) => withHistoryEntry(stored, entry));
     this.notify();
     return true;
   }
@@ -435,14 +521,21 @@ export class Settings extends Notifier {
   /** Removes every entry with this id; writes and notifies also when none matched. */
   removeHistory(id: string): void {
     this._history = this._history.filter((e) => e.id !== id);
-    this._writeHistory();
+    this._writeHistory((stored) => stored.filter((e) => e.id !== id));
     this.notify();
   }
 
-  /** Empties the history and removes its key. */
+  /**
+   * Empties the history and removes its key. Entries that another tab
+   * saved and this one has not yet heard of stay.
+   */
   clearHistory(): void {
+    const gone = new Set(this._history.map((e) => e.id));
     this._history = [];
-    this._store?.remove(HISTORY_KEY);
+    this._writeMerged(HISTORY_KEY, undefined, (stored) => {
+      const left = readHistory(stored).filter((e) => !gone.has(e.id));
+      return left.length === 0 ? undefined : JSON.stringify(left);
+    });
     this.notify();
   }
 
@@ -455,8 +548,9 @@ export class Settings extends Notifier {
     return this._store === null ? Promise.resolve(false) : this._store.whenStored(HISTORY_KEY);
   }
 
-  private _writeHistory(): void {
-    this._store?.setString(HISTORY_KEY, JSON.stringify(this._history));
+  /** Writes the history: `change` applied to the stored entries where another tab changed them. */
+  private _writeHistory(change: (stored: HistoryEntry[]) => HistoryEntry[], json = JSON.stringify(this._history)): void {
+    this._writeMerged(HISTORY_KEY, json, (stored) => JSON.stringify(change(readHistory(stored))));
   }
 
   /** The backup document of the history and the added importers and brokers. Changes nothing. */
@@ -485,24 +579,45 @@ export class Settings extends Notifier {
     const plan = readBackupJson(text, (id) => taken.has(id));
     // Every changed list is written out to text before anything changes, so
     // that a list that cannot be written fails the import as a whole.
-    const changes: { key: string; json: string; apply: () => void }[] = [];
+    const changes: { json: string; apply: () => void }[] = [];
     if (plan.entries.length > 0) {
       const ids = new Set(plan.entries.map((e) => e.id));
-      const next = [...plan.entries, ...this._history.filter((e) => !ids.has(e.id))];
-      changes.push({ key: HISTORY_KEY, json: JSON.stringify(next), apply: () => (this._history = next) });
+      const merge = (list: readonly HistoryEntry[]) => [...plan.entries, ...list.filter((e) => !ids.has(e.id))];
+      const next = merge(this._history);
+      const json = JSON.stringify(next);
+      changes.push({
+        json,
+        apply: () => {
+          this._history = next;
+          this._writeHistory(merge, json);
+        },
+      });
     }
     if (plan.importers.length > 0) {
-      const next = mergeFront(this._customImporters, plan.importers, sameImporter);
-      changes.push({ key: PREF_KEYS.customImporters, json: JSON.stringify(next), apply: () => (this._customImporters = next) });
+      const merge = (list: readonly JsonMap[]) => mergeFront(list, plan.importers, sameImporter);
+      const next = merge(this._customImporters);
+      const json = JSON.stringify(next);
+      changes.push({
+        json,
+        apply: () => {
+          this._customImporters = next;
+          this._writeList(PREF_KEYS.customImporters, next, merge, json);
+        },
+      });
     }
     if (plan.brokers.length > 0) {
-      const next = mergeFront(this._customBrokers, plan.brokers, sameBroker);
-      changes.push({ key: PREF_KEYS.customBrokers, json: JSON.stringify(next), apply: () => (this._customBrokers = next) });
+      const merge = (list: readonly JsonMap[]) => mergeFront(list, plan.brokers, sameBroker);
+      const next = merge(this._customBrokers);
+      const json = JSON.stringify(next);
+      changes.push({
+        json,
+        apply: () => {
+          this._customBrokers = next;
+          this._writeList(PREF_KEYS.customBrokers, next, merge, json);
+        },
+      });
     }
-    for (const c of changes) {
-      c.apply();
-      this._store?.setString(c.key, c.json);
-    }
+    for (const c of changes) c.apply();
     this.notify();
     return plan.counts;
   }
@@ -522,8 +637,9 @@ export class Settings extends Notifier {
   /** Writes the list under `key` once the settings are loaded, not awaited; no notification. */
   setStoredList(key: string, list: readonly string[]): void {
     const copy = [...list];
-    if (this._store !== null) this._store.setStringList(key, copy);
-    else void this.load().then(() => this._store?.setStringList(key, copy));
+    const write = (s: PrefStore) => s.update(key, mergedStringList(s.getStringList(key) ?? [], copy));
+    if (this._store !== null) write(this._store);
+    else void this.load().then(() => this._store && write(this._store));
   }
 
   /** Removes the list under `key` once the settings are loaded; no notification. */
@@ -572,17 +688,123 @@ export class Settings extends Notifier {
   // -------------------------------------------------------------------------
   // Declaration draft
 
-  /** Keeps the draft and writes it; no notification (it follows every edit). */
+  /**
+   * Keeps the draft and writes it; no notification (it follows every edit).
+   * While another tab keeps the draft, or when a draft was stored since this
+   * tab last wrote or took one, nothing is kept or written: the stored draft
+   * is the newer one.
+   */
   saveDeclDraft(draft: DeclSnapshot): void {
-    this._declDraft = draft;
-    this._store?.setString(PREF_KEYS.declDraft, JSON.stringify(draft));
+    if (this._store === null) {
+      this._declDraft = draft;
+      return;
+    }
+    if (this._draftEditor === 'this') {
+      this._writeDraft(draft);
+      return;
+    }
+    // Whether this tab may keep the draft may be known only after asking; the latest draft waits for the answer.
+    this._draftWaiting = draft;
+    if (this._draftEditor === 'unknown') this._declDraft = draft;
+    if (this._draftAsking) return;
+    const answer = this._draftLock.claim();
+    if (typeof answer === 'boolean') {
+      this._draftAnswered(answer);
+      return;
+    }
+    this._draftAsking = true;
+    void answer.then((mine) => {
+      this._draftAsking = false;
+      this._draftAnswered(mine);
+    });
   }
 
-  /** Drops the draft and its key; notifies. */
-  clearDeclDraft(): void {
-    this._declDraft = null;
-    this._store?.remove(PREF_KEYS.declDraft);
+  /** Whether this tab keeps the draft is known: the waiting draft is written, or the user told that another tab keeps it. */
+  private _draftAnswered(mine: boolean): void {
+    const waiting = this._draftWaiting;
+    this._draftWaiting = null;
+    if (waiting === null) {
+      // Cleared while asking: nothing to keep.
+      if (mine) this._draftLock.release();
+      return;
+    }
+    const before = this._draftEditor;
+    this._draftEditor = mine ? 'this' : 'other';
+    if (mine) {
+      this._writeDraft(waiting);
+      return;
+    }
+    this._declDraft = Settings._readDraft(this._store?.getString(PREF_KEYS.declDraft));
+    if (before !== 'other') this._report(DRAFT_ELSEWHERE_TEXT);
     this.notify();
+  }
+
+  /** Writes the draft unless the stored one is newer than what this tab goes from. */
+  private _writeDraft(draft: DeclSnapshot): void {
+    const s = this._store!;
+    const base = this._draftBase;
+    const held = s.getString(PREF_KEYS.declDraft);
+    if (held !== undefined && held !== base) {
+      // A stale copy: it keeps nothing, so another tab may keep the draft.
+      this._declDraft = Settings._readDraft(held);
+      this._draftEditor = 'unknown';
+      this._draftLock.release();
+      return;
+    }
+    const text = JSON.stringify(draft);
+    this._declDraft = draft;
+    this._draftBase = text;
+    s.update(PREF_KEYS.declDraft, (v) => (v === undefined || v === base ? text : v));
+  }
+
+  /**
+   * Drops the draft and its key and lets another tab keep the next one;
+   * notifies. A draft that another tab keeps, or that is newer than what
+   * this tab goes from, stays.
+   */
+  clearDeclDraft(): void {
+    this._draftWaiting = null;
+    const s = this._store;
+    if (s === null) {
+      this._declDraft = null;
+      this.notify();
+      return;
+    }
+    const answered = (mine: boolean) => {
+      if (mine) this._removeDraft(s);
+      this._draftEditor = 'unknown';
+      this._draftLock.release();
+    };
+    if (this._draftEditor === 'this') {
+      answered(true);
+      this.notify();
+      return;
+    }
+    // Only with the lock: a draft that another tab keeps stays, even if this tab found the same one.
+    const answer = this._draftLock.claim();
+    if (typeof answer === 'boolean') {
+      answered(answer);
+    } else {
+      void answer.then((mine) => {
+        answered(mine);
+        if (mine) this.notify();
+      });
+    }
+    this.notify();
+  }
+
+  /** Removes the stored draft unless it is newer than what this tab goes from. */
+  private _removeDraft(s: PrefStore): void {
+    const base = this._draftBase;
+    if (s.getString(PREF_KEYS.declDraft) !== base) return;
+    this._declDraft = null;
+    this._draftBase = undefined;
+    s.update(PREF_KEYS.declDraft, (v) => (v === base ? undefined : v));
+  }
+
+  /** The stored draft becomes what this tab's editor goes from (it restored it into the form). */
+  takeDeclDraft(): void {
+    this._draftBase = this._store?.getString(PREF_KEYS.declDraft);
   }
 
   // -------------------------------------------------------------------------
@@ -693,4 +915,39 @@ function mergeFront(
     block.push(m);
   }
   return [...block, ...list.filter((x) => !added.some((m) => same(x, m)))];
+}
+
+/**
+ * The entries with `entry` saved at the top: an entry with its id, or a
+ * declaration with its reference number (trimmed), is replaced and the new
+ * entry keeps the found one's id; otherwise it is added and the list cut to
+ * its newest 500.
+ */
+function withHistoryEntry(list: readonly HistoryEntry[], entry: HistoryEntry): HistoryEntry[] {
+  const ref = entry.kind === 'decl' ? declRefOf(entry) : '';
+  const i = list.findIndex((e) => e.id === entry.id || (ref !== '' && e.kind === 'decl' && declRefOf(e) === ref));
+  if (i < 0) {
+    const next = [entry, ...list];
+    if (next.length > HISTORY_LIMIT) next.length = HISTORY_LIMIT;
+    return next;
+  }
+  const found = list[i];
+  const kept = found.id === entry.id ? entry : new HistoryEntry({ ...entry, id: found.id });
+  return [kept, ...list.slice(0, i), ...list.slice(i + 1)];
+}
+
+/**
+ * The change of a stored string list that this tab changed from `before`
+ * to `after`: the stored list as it is, without what this tab took out and
+ * with what it put in at the end; `after` itself where the stored list is
+ * still `before`.
+ */
+function mergedStringList(before: readonly string[], after: readonly string[]): (v: PrefValue | undefined) => PrefValue {
+  return (v) => {
+    const stored = Array.isArray(v) ? v : [];
+    if (stored.length === before.length && stored.every((x, i) => x === before[i])) return [...after];
+    const out = stored.filter((x) => after.includes(x) || !before.includes(x));
+    for (const x of after) if (!before.includes(x) && !out.includes(x)) out.push(x);
+    return out;
+  };
 }

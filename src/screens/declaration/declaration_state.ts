@@ -25,7 +25,15 @@ import { consumePendingState } from './pending_pickup';
 
 export type DeclSettings = Pick<
   Settings,
-  'rateOverrides' | 'baseRateOverrides' | 'brokerName' | 'saveDeclDraft' | 'clearDeclDraft' | 'takePendingDeclItem' | 'takePendingDeclRestore'
+  | 'rateOverrides'
+  | 'baseRateOverrides'
+  | 'brokerName'
+  | 'declDraft'
+  | 'saveDeclDraft'
+  | 'clearDeclDraft'
+  | 'takeDeclDraft'
+  | 'takePendingDeclItem'
+  | 'takePendingDeclRestore'
 >;
 export type DeclRepo = SnapshotRepo &
   Pick<Repo, 'currencies' | 'brokers' | 'agriRate' | 'loadCore' | 'tariff' | 'prices' | 'priceRows' | 'loadEntities'>;
@@ -236,6 +244,8 @@ export class DeclarationState extends DeclForm {
   applyRestorePayload(payload: unknown): RestoreOutcome {
     const read = readSnapshot(payload, this.deps.repo);
     if (!read.ok) return read;
+    // The stored draft itself (the draft banner): the form now goes from it, so its next edit may write over it.
+    if (payload !== null && payload === this.deps.settings.declDraft) this.deps.settings.takeDeclDraft();
     this.cancelDraftTimer();
     applyRestorePlan(this, read.plan);
     this.rate = fmt2(this.rateOverride ?? this.rateOf(this.cur));
