@@ -1,0 +1,140 @@
+/**
+ * The largest figures the application takes, one place for all of them.
+ *
+ * Doubles hold values far beyond any declaration, and a value that is
+ * finite yet absurd (1e308) overflows in the formula to Infinity and then
+ * NaN. So every figure read from outside (a file, a snapshot, a backup, an
+ * archive record) or typed into a form is held to a bound by its kind:
+ *
+ * - amounts, in their own currency: at most 10¹²;
+ * - quantities, weights and counts: at most 10⁹;
+ * - rates, percentages and factors: at most 10⁶.
+ *
+ * Within these bounds no sum or product of the formula comes near the
+ * largest double, so its result stays finite. A bound holds for the
+ * magnitude: a negative figure counts by its size.
+ */
+
+export type FigureKind = 'amount' | 'quantity' | 'rate';
+
+export const FIGURE_MAX: Readonly<Record<FigureKind, number>> = {
+  amount: 1e12,
+  quantity: 1e9,
+  rate: 1e6,
+};
+
+/** Arabic-Indic and Persian digits; the Arabic decimal sign; separators and white space, dropped. */
+const ARABIC_DIGIT = /[\u0660-\u0669\u06F0-\u06F9]/g;
+const SEPARATORS = /[,\u066C\s]/g;
+/** A decimal number; written so that a long run of digits that fails at its end is refused in linear time. */
+const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/**
+ * The size of the number a value stands for: a number's magnitude, or the
+ * magnitude of the decimal number a text spells (with the lenient digits
+ * and separators of typed and file text), Infinity when it overflows a
+ * double; NaN when the value spells no number (empty text, letters, a
+ * list, a map, null).
+ */
+export function figureSize(value: unknown): number {
+  if (typeof value === 'number') return Number.isNaN(value) ? NaN : Math.abs(value);
+  if (typeof value === 'bigint') return figureSize(value.toString());
+  if (typeof value !== 'string' || value === '') return NaN;
+  const s = value
+    .replace(ARABIC_DIGIT, (d) => String(d.charCodeAt(0) & 0x0f))
+    .replace(/\u066B/g, '.')
+    .replace(SEPARATORS, '');
+  if (!DECIMAL.test(s)) return NaN;
+  return Math.abs(Number(s));
+}
+
+/** Whether the value stands for a number above the bound of its kind (Infinity and "1e309" included). */
+export function overBound(value: unknown, kind: FigureKind): boolean {
+  return figureSize(value) > FIGURE_MAX[kind];
+}
+
+/** A figure that a value in range may take: finite and within its bound. */
+export function withinBound(x: number, kind: FigureKind): boolean {
+  return Number.isFinite(x) && Math.abs(x) <= FIGURE_MAX[kind];
+}
+
+/** The bound written out with grouped digits: "1,000,000,000,000". */
+export function boundText(kind: FigureKind): string {
+  return FIGURE_MAX[kind].toLocaleString('en-US');
+}
+
+// ---------------------------------------------------------------------------
+// Goods items
+
+/** The number fields of a goods item (its JSON keys), with their kinds. */
+export const ITEM_FIGURES = {
+  value: 'amount',
+  istifa: 'amount',
+  qty: 'quantity',
+  netWeight: 'quantity',
+  grossWeight: 'quantity',
+  suppQty: 'quantity',
+  dutyRate: 'rate',
+  ptAdd: 'rate',
+  tefFlag: 'rate',
+  adj: 'rate',
+} as const satisfies Record<string, FigureKind>;
+
+export type ItemFigureKey = keyof typeof ITEM_FIGURES;
+
+export const ITEM_FIGURE_KEYS = Object.keys(ITEM_FIGURES) as ItemFigureKey[];
+
+/** The names the user knows the item fields by. */
+export const ITEM_FIGURE_NAMES: Readonly<Record<ItemFigureKey, string>> = {
+  value: 'القيمة',
+  istifa: 'الاستيفاء',
+  qty: 'الكمية',
+  netWeight: 'الوزن الصافي',
+  grossWeight: 'الوزن القائم',
+  suppQty: 'الكمية بالوحدة النظامية',
+  dutyRate: 'نسبة الرسم الجمركي',
+  ptAdd: 'إضافة ضريبة الأرباح',
+  tefFlag: 'معامل صندوق المعلم',
+  adj: 'التعديل',
+};
+
+/** The first number field of an item map above its bound, or null. */
+export function itemFigureFault(get: (key: ItemFigureKey) => unknown): ItemFigureKey | null {
+  for (const k of ITEM_FIGURE_KEYS) if (overBound(get(k), ITEM_FIGURES[k])) return k;
+  return null;
+}
+
+// ---------------------------------------------------------------------------
+// The refusal
+
+/** Where a figure above its bound was met: an item (numbered from 1) or the declaration itself. */
+export interface FigureFault {
+  /** 1-based position of the item; null for a field of the declaration or the record. */
+  item: number | null;
+  /** The field's name as the user knows it. */
+  field: string;
+  kind: FigureKind;
+}
+
+/** "الصنف 3: القيمة تتجاوز الحد الأعلى 1,000,000,000,000". */
+export function figureFaultText(f: FigureFault): string {
+  const where = f.item === null ? '' : `الصنف ${f.item}: `;
+  return `${where}${f.field} تتجاوز الحد الأعلى ${boundText(f.kind)}`;
+}
+
+/** A text, file or record that holds a figure above its bound; nothing of it is taken in. */
+export class FigureBoundError extends Error {
+  override name = 'FigureBoundError';
+  constructor(readonly fault: FigureFault) {
+    super(figureFaultText(fault));
+  }
+}
+
+/** The fault of the first item (in order) whose number field is above its bound, or null. */
+export function itemsFigureFault(items: readonly unknown[], get: (item: unknown, key: ItemFigureKey) => unknown): FigureFault | null {
+  for (let i = 0; i < items.length; i++) {
+    const k = itemFigureFault((key) => get(items[i], key));
+    if (k !== null) return { item: i + 1, field: ITEM_FIGURE_NAMES[k], kind: ITEM_FIGURES[k] };
+  }
+  return null;
+}
