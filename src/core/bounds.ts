@@ -15,6 +15,8 @@
  * magnitude: a negative figure counts by its size.
  */
 
+import { num0 } from './num';
+
 export type FigureKind = 'amount' | 'quantity' | 'rate';
 
 export const FIGURE_MAX: Readonly<Record<FigureKind, number>> = {
@@ -56,6 +58,11 @@ export function overBound(value: unknown, kind: FigureKind): boolean {
 /** A figure that a value in range may take: finite and within its bound. */
 export function withinBound(x: number, kind: FigureKind): boolean {
   return Number.isFinite(x) && Math.abs(x) <= FIGURE_MAX[kind];
+}
+
+/** `num0` of a typed or file text, or 0 when the text stands for a number above the bound of its kind. */
+export function boundedNum0(text: string, kind: FigureKind): number {
+  return overBound(text, kind) ? 0 : num0(text);
 }
 
 /** The bound written out with grouped digits: "1,000,000,000,000". */
@@ -114,12 +121,15 @@ export interface FigureFault {
   /** The field's name as the user knows it. */
   field: string;
   kind: FigureKind;
+  /** The saved declaration or record that holds it, when a file holds several. */
+  within?: string;
 }
 
-/** "الصنف 3: القيمة تتجاوز الحد الأعلى 1,000,000,000,000". */
+/** "الصنف 3: القيمة تتجاوز الحد الأعلى 1,000,000,000,000", after "<within> — " when given. */
 export function figureFaultText(f: FigureFault): string {
+  const within = f.within === undefined || f.within === '' ? '' : `${f.within} — `;
   const where = f.item === null ? '' : `الصنف ${f.item}: `;
-  return `${where}${f.field} تتجاوز الحد الأعلى ${boundText(f.kind)}`;
+  return `${within}${where}${f.field} تتجاوز الحد الأعلى ${boundText(f.kind)}`;
 }
 
 /** A text, file or record that holds a figure above its bound; nothing of it is taken in. */

@@ -10,7 +10,7 @@ import { Notifier } from '../../platform/notifier';
 import { IdbPrefs, type PrefStore, type WriteErrorHandler } from '../../platform/prefs';
 import type { DeclSnapshot, PendingDeclItem } from './decl_snapshot';
 import { HISTORY_KEY, HISTORY_UNREADABLE_KEY, HistoryEntry, keepUnreadableHistory, readHistory, readHistoryParts } from './history';
-import { readBackupJson, writeBackupJson, type BackupCounts } from './settings_backup';
+import { readBackupJson, writeBackupJson, type BackupCounts, type BackupPlan } from './settings_backup';
 import { normalizeQvSnapPayload } from './settings_snapshot';
 import { decimalOf } from '../text/json_text';
 import { isPlainObject, own, textOf, type JsonMap } from './settings_json';
@@ -481,8 +481,17 @@ export class Settings extends Notifier {
    *   the caller shows the message.
    */
   importBackupJson(text: string): BackupCounts {
+    return this.applyBackupPlan(readBackupJson(text, this.historyIdTaken()));
+  }
+
+  /** Whether a history entry has the id; for reading a backup before it is applied. */
+  historyIdTaken(): (id: string) => boolean {
     const taken = new Set(this._history.map((e) => e.id));
-    const plan = readBackupJson(text, (id) => taken.has(id));
+    return (id) => taken.has(id);
+  }
+
+  /** Takes in a backup already read (`readBackupJson`, `readBackupValue`), as `importBackupJson` does. */
+  applyBackupPlan(plan: BackupPlan): BackupCounts {
     // Every changed list is written out to text before anything changes, so
     // that a list that cannot be written fails the import as a whole.
     const changes: { key: string; json: string; apply: () => void }[] = [];

@@ -146,3 +146,63 @@ describe('the import dialog', () => {
     expect(importBackupText('nope', settings).text.startsWith(BACKUP_FAILED_PREFIX)).toBe(true);
   });
 });
+
+describe('figures above their bounds', () => {
+  /** What a refused import must leave as it was: the form, its result, the draft and the saved work. */
+  async function before() {
+    const fx = await setup();
+    const it0 = fx.state.items[0];
+    Object.assign(it0, { name: 'قائم', value: '100' });
+    fx.state.recalcLive();
+    fx.settings.addHistory(entry('keep', 'محفوظ'));
+    const look = () => ({
+      items: fx.state.items.map((i) => [i.name, i.value, i.qty]),
+      total: fx.state.result?.grandTotal,
+      step: fx.state.step,
+      draft: JSON.stringify(fx.settings.declDraft),
+      history: fx.settings.history.map((e) => e.id),
+      stored: fx.prefs.getString('history'),
+    });
+    return { ...fx, look, was: look() };
+  }
+
+  const VALUES: [string, string][] = [
+    ['30 digits', '9'.repeat(30)],
+    ['an exponent above the bound', '2.5e13'],
+    ['1e308', '1e308'],
+    ['1e309', '1e309'],
+  ];
+  const xmlItem = (v: string) =>
+    `<Item><Commercial_Description>أ</Commercial_Description><Amount_foreign_currency>5</Amount_foreign_currency></Item><Item><Commercial_Description>ب</Commercial_Description><Amount_foreign_currency>${v}</Amount_foreign_currency></Item>`;
+  const snapshot = (v: string) => `{"items":[{"name":"أ","value":5},{"name":"ب","value":${v}}]}`;
+  const backup = (v: string) => `{"history":[{"id":"n1","kind":"decl","title":"بيان N-1","total":1,"payload":{"items":[{"name":"أ"},{"name":"ب","value":${v}}]}}]}`;
+
+  it.each(VALUES)('a value of %s refuses an XML file, a snapshot and a backup, naming item 2 and its value; nothing changes', async (_, v) => {
+    const fx = await before();
+    const cases: [string, string][] = [
+      [xmlDecl('', xmlItem(v)), `${XML_FAILED_PREFIX}الصنف 2: القيمة تتجاوز الحد الأعلى 1,000,000,000,000`],
+      [snapshot(v), `${JSON_FAILED_PREFIX}الصنف 2: القيمة تتجاوز الحد الأعلى 1,000,000,000,000`],
+      [backup(v), `${JSON_FAILED_PREFIX}بيان N-1 — الصنف 2: القيمة تتجاوز الحد الأعلى 1,000,000,000,000`],
+    ];
+    for (const [text, message] of cases) {
+      expect(await fx.run(text)).toEqual({ text: message, error: true });
+      expect(fx.look()).toEqual(fx.was);
+    }
+    expect(importBackupText(backup(v), fx.settings)).toEqual({ text: `${BACKUP_FAILED_PREFIX}بيان N-1 — الصنف 2: القيمة تتجاوز الحد الأعلى 1,000,000,000,000`, error: true });
+    expect(fx.look()).toEqual(fx.was);
+  });
+
+  it.each([
+    ['-0', '-0', ''],
+    ['the bound itself', '1000000000000', '1,000,000,000,000'],
+  ])('takes a value of %s, and the result and the draft stay finite', async (_, v, shown) => {
+    const fx = await before();
+    expect((await fx.run(snapshot(v)))?.error).toBe(false);
+    expect(fx.state.items[1].value).toBe(shown);
+    const snap = fx.state.buildSnapshotPayload();
+    expect(JSON.stringify(snap)).not.toMatch(/NaN|Infinity/);
+    expect(Number.isFinite(snap.itemsOnlyGrand)).toBe(true);
+    const r = fx.state.result!;
+    expect([r.grandTotal, r.otherTotal, r.itemsOnlyGrand, ...r.items.flatMap((i) => [i.cif, i.base, i.ht])].every(Number.isFinite)).toBe(true);
+  });
+});

@@ -6,11 +6,14 @@
  * text that cannot be read leaves the form and the saved work as they were.
  */
 import { parseAsycudaXml } from '../../core/asycuda_xml_read';
+import { FigureBoundError } from '../../core/bounds';
 import { declModeTypes, findCustomsPort } from '../../core/calc_yemen_tables';
 import { DeclItem } from '../../core/decl_model';
 import type { Repo } from '../../data/reference/repo';
-import type { BackupCounts } from '../../data/settings/settings_backup';
+import { BACKUP_EMPTY_TEXT, BackupFormatError, readBackupValue, type BackupCounts } from '../../data/settings/settings_backup';
+import type { Settings } from '../../data/settings/settings';
 import { isPlainObject, own } from '../../data/settings/settings_json';
+import { snapshotFigureFault } from '../../data/settings/settings_snapshot';
 import { fmt2 } from '../../widgets/ui_format';
 import { ItemCtl } from './declaration_items';
 import { DEFAULT_DECL_MODE, STEP } from './declaration_form';
@@ -63,9 +66,7 @@ export interface ImportTarget extends ArchiveTarget {
 
 export type ImportRepo = Pick<Repo, 'loadEntities' | 'entities' | 'brokers' | 'currencies' | 'procByCode' | 'findHs' | 'origins'>;
 
-export interface ImportSettings {
-  importBackupJson(text: string): BackupCounts;
-}
+export type ImportSettings = Pick<Settings, 'applyBackupPlan' | 'historyIdTaken'>;
 
 /** The toast to show once the import is done (only while the screen is shown); null: nothing to say. */
 export type ImportOutcome = { text: string; error: boolean } | null;
@@ -82,9 +83,9 @@ export async function importPasted(raw: string | null | undefined, s: ImportTarg
   return importXml(pasted.text, s, repo);
 }
 
-/** Hands a decoded backup to the settings as the cleaned document, so that no dropped key reaches the store. */
+/** Reads a decoded backup (its unsafe keys dropped) and hands it to the settings. */
 function mergeBackup(json: unknown, settings: ImportSettings): BackupCounts {
-  return settings.importBackupJson(JSON.stringify(json));
+  return settings.applyBackupPlan(readBackupValue(json, settings.historyIdTaken()));
 }
 
 /**
@@ -93,7 +94,9 @@ function mergeBackup(json: unknown, settings: ImportSettings): BackupCounts {
  */
 export function importBackupText(raw: string, settings: ImportSettings): { text: string; error: boolean } {
   try {
-    const counts = mergeBackup(parseOutsideJson(raw.replace(/^\uFEFF/, '').trim()), settings);
+    const text = raw.replace(/^\uFEFF/, '').trim();
+    if (text === '') throw new BackupFormatError(BACKUP_EMPTY_TEXT);
+    const counts = mergeBackup(parseOutsideJson(text), settings);
     return { text: backupImportedText(counts), error: false };
   } catch (e) {
     return { text: BACKUP_FAILED_PREFIX + errorText(e), error: true };
@@ -109,6 +112,8 @@ function importJson(text: string, s: ImportTarget, settings: ImportSettings): Im
     return fail(e);
   }
   if (isSingleSnapshot(json)) {
+    const fault = snapshotFigureFault(json);
+    if (fault !== null) return fail(new FigureBoundError(fault));
     const out = s.applyRestorePayload(json);
     return out.ok ? { text: out.message, error: false } : fail(out.error);
   }
