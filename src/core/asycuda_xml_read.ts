@@ -11,7 +11,7 @@
  */
 import { packageKinds } from './asycuda_xml';
 import type { DeclItemJson } from './decl_model';
-import { FigureBoundError, ITEM_FIGURES, ITEM_FIGURE_NAMES, overBound, type ItemFigureKey } from './bounds';
+import { FigureBoundError, ITEM_FIGURES, ITEM_FIGURE_NAMES, checkTextSize, overBound, type ItemFigureKey } from './bounds';
 import { num0, roundHalfAway } from './num';
 
 /** The tariff line fields the reader copies into an item. */
@@ -497,8 +497,13 @@ export interface AsycudaTexts {
   items: string[][];
 }
 
-/** Cuts the text of an ASYCUDA XML file into its field texts; throws `AsycudaFormatError` when it is no declaration. */
+/**
+ * Cuts the text of an ASYCUDA XML file into its field texts; throws
+ * `TextTooLargeError` for a text above the XML limit (unread) and
+ * `AsycudaFormatError` when it is no declaration.
+ */
 export function readAsycudaTexts(text: string): AsycudaTexts {
+  checkTextSize(text, 'xml');
   // A leading byte-order mark and blanks fall into the text before the
   // root, which no element holds, so the text is read as it comes.
   const doc = tokenize(text);

@@ -148,3 +148,42 @@ export function itemsFigureFault(items: readonly unknown[], get: (item: unknown,
   }
   return null;
 }
+
+// ---------------------------------------------------------------------------
+// Sizes of pasted and opened texts
+
+/** The kinds of text a person pastes or opens to import. */
+export type ImportTextKind = 'xml' | 'json';
+
+/**
+ * The longest text of each kind, in characters, that is read at all. Each
+ * is above the largest file of its kind that this application writes (an
+ * XML declaration of 1,000 items with long descriptions is about 2.1
+ * million characters; a backup of 500 saved declarations of 200 items
+ * each, about 261 million), so every file it wrote reads back; a longer
+ * text is refused at once, before any parsing.
+ */
+export const TEXT_MAX: Readonly<Record<ImportTextKind, number>> = {
+  xml: 8_000_000,
+  json: 300_000_000,
+};
+
+const KIND_NAMES: Readonly<Record<ImportTextKind, string>> = { xml: 'XML', json: 'JSON' };
+
+/** "الملف أكبر من الحد المسموح لملف XML (8,000,000 حرف)". */
+export function tooLargeText(kind: ImportTextKind): string {
+  return `الملف أكبر من الحد المسموح لملف ${KIND_NAMES[kind]} (${TEXT_MAX[kind].toLocaleString('en-US')} حرف)`;
+}
+
+/** A text too long for its kind; nothing of it was read. */
+export class TextTooLargeError extends Error {
+  override name = 'TextTooLargeError';
+  constructor(readonly kind: ImportTextKind) {
+    super(tooLargeText(kind));
+  }
+}
+
+/** Throws `TextTooLargeError` when `text` is longer than its kind allows. */
+export function checkTextSize(text: string, kind: ImportTextKind): void {
+  if (text.length > TEXT_MAX[kind]) throw new TextTooLargeError(kind);
+}

@@ -481,13 +481,8 @@ export class Settings extends Notifier {
    *   the caller shows the message.
    */
   importBackupJson(text: string): BackupCounts {
-    return this.applyBackupPlan(readBackupJson(text, this.historyIdTaken()));
-  }
-
-  /** Whether a history entry has the id; for reading a backup before it is applied. */
-  historyIdTaken(): (id: string) => boolean {
     const taken = new Set(this._history.map((e) => e.id));
-    return (id) => taken.has(id);
+    return this.applyBackupPlan(readBackupJson(text, (id) => taken.has(id)));
   }
 
   /** Takes in a backup already read (`readBackupJson`, `readBackupValue`), as `importBackupJson` does. */

@@ -11,7 +11,7 @@
  * and the declaration records of the earlier declarations tool (full or
  * compact snapshots, alone or in a list, or under `keys.qv_decls`).
  */
-import { FigureBoundError } from '../../core/bounds';
+import { FigureBoundError, checkTextSize } from '../../core/bounds';
 import { _flexNum } from '../../core/decl_model';
 import { DateTime } from '../../core/date_time';
 import { HistoryEntry, readEntryTime } from './history';
@@ -89,6 +89,7 @@ export interface BackupPlan {
  * use already, so that a declaration record without a reference number gets
  * an id of its own instead of replacing another entry.
  *
+ * @throws TextTooLargeError for a text above the JSON limit, unread.
  * @throws BackupFormatError with `BACKUP_EMPTY_TEXT` for blank text,
  *   `BACKUP_TOO_DEEP` for JSON nested deeper than `BACKUP_MAX_DEPTH`,
  *   `BACKUP_UNSUPPORTED` for JSON that is no list or object (or an object of
@@ -101,6 +102,7 @@ export interface BackupPlan {
  *   its bound (named with the entry's title, the item and the field).
  */
 export function readBackupJson(text: string, idTaken: (id: string) => boolean = () => false): BackupPlan {
+  checkTextSize(text, 'json');
   const trimmed = (text.charCodeAt(0) === 0xfeff ? text.slice(1) : text).trim();
   if (trimmed === '') throw new BackupFormatError(BACKUP_EMPTY_TEXT);
   return readBackupValue(JSON.parse(trimmed) as unknown, idTaken);

@@ -1,10 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import { buildAsycudaXml } from '../../core/asycuda_xml';
+import { TEXT_MAX, tooLargeText } from '../../core/bounds';
 import { DateTime } from '../../core/date_time';
 import { HistoryEntry } from '../../data/settings/history';
 import { declFixture } from '../../../test/support/declaration_fixture';
 import { fixture } from '../../../test/support/online_test_peer';
 import { STEP } from './declaration_form';
-import { BACKUP_FAILED_PREFIX, JSON_FAILED_PREFIX, XML_FAILED_PREFIX, classifyPasted, importBackupText, importPasted, isSingleSnapshot } from './decl_import_logic';
+import { ItemCtl } from './declaration_items';
+import { asycudaInput, countedItems } from './declaration_xml';
+import { isSingleSnapshot } from '../../data/settings/import_read';
+import { BACKUP_FAILED_PREFIX, JSON_FAILED_PREFIX, XML_FAILED_PREFIX, classifyPasted, importBackupText, importPasted } from './decl_import_logic';
 import { RESTORED_TEXT } from './declaration_state';
 
 async function setup() {
@@ -138,12 +143,12 @@ describe('the import dialog', () => {
   it('keys that reach a prototype are dropped before anything is stored', async () => {
     const { settings } = await setup();
     const text = '{"keys":{"qv_importers":[{"tax":"77","name":"مستورد","__proto__":{"polluted":true},"constructor":{"x":1}}]}}';
-    expect(importBackupText(text, settings)).toEqual({ text: 'تم استيراد 0 بيان و1 مستورد و0 مخلص', error: false });
+    expect(await importBackupText(text, settings)).toEqual({ text: 'تم استيراد 0 بيان و1 مستورد و0 مخلص', error: false });
     const stored = settings.customImporters[0];
     expect(Object.keys(stored)).not.toContain('__proto__');
     expect(Object.prototype.hasOwnProperty.call(stored, 'constructor')).toBe(false);
     expect(JSON.stringify(settings.customImporters)).not.toContain('polluted');
-    expect(importBackupText('nope', settings).text.startsWith(BACKUP_FAILED_PREFIX)).toBe(true);
+    expect((await importBackupText('nope', settings)).text.startsWith(BACKUP_FAILED_PREFIX)).toBe(true);
   });
 });
 
@@ -188,7 +193,7 @@ describe('figures above their bounds', () => {
       expect(await fx.run(text)).toEqual({ text: message, error: true });
       expect(fx.look()).toEqual(fx.was);
     }
-    expect(importBackupText(backup(v), fx.settings)).toEqual({ text: `${BACKUP_FAILED_PREFIX}بيان N-1 — الصنف 2: القيمة تتجاوز الحد الأعلى 1,000,000,000,000`, error: true });
+    expect(await importBackupText(backup(v), fx.settings)).toEqual({ text: `${BACKUP_FAILED_PREFIX}بيان N-1 — الصنف 2: القيمة تتجاوز الحد الأعلى 1,000,000,000,000`, error: true });
     expect(fx.look()).toEqual(fx.was);
   });
 
@@ -204,5 +209,37 @@ describe('figures above their bounds', () => {
     expect(Number.isFinite(snap.itemsOnlyGrand)).toBe(true);
     const r = fx.state.result!;
     expect([r.grandTotal, r.otherTotal, r.itemsOnlyGrand, ...r.items.flatMap((i) => [i.cif, i.base, i.ht])].every(Number.isFinite)).toBe(true);
+  });
+});
+
+describe('texts above their size limits', () => {
+  it.each([
+    ['an XML text', 'xml', '<ASYCUDA>', XML_FAILED_PREFIX],
+    ['a JSON text', 'json', '{"items":[', JSON_FAILED_PREFIX],
+  ] as const)('%s one character above the limit is refused at once, unread, stating the limit', async (_, kind, head, prefix) => {
+    const fx = await setup();
+    const before = JSON.stringify(fx.state.buildSnapshotPayload());
+    const text = head + 'x'.repeat(TEXT_MAX[kind] + 1 - head.length);
+    let asked = false;
+    const job = async () => {
+      asked = true;
+      throw new Error('read');
+    };
+    expect(await importPasted(text, fx.state, fx.repo, fx.settings, job)).toEqual({ text: prefix + tooLargeText(kind), error: true });
+    expect(asked).toBe(false);
+    expect(JSON.stringify(fx.state.buildSnapshotPayload())).toBe(before);
+  });
+
+  it('a declaration of 1,000 items with long descriptions, as the writer writes it, is within the XML limit and reads back whole', async () => {
+    const fx = await setup();
+    const desc = 'وصف تجاري مفصل للبضاعة مع المواصفات والمقاس والموديل واللون وبلد الصنع '.repeat(8).slice(0, 500);
+    fx.state.items = Array.from({ length: 1000 }, (_, i) => Object.assign(new ItemCtl(), { name: `صنف ${i + 1}`, desc, value: '123456.78', qty: '1234', netWeight: '12345.5', grossWeight: '13000.25', hs: '87032310' }));
+    const xml = buildAsycudaXml(asycudaInput(fx.state, countedItems(fx.state), fx.repo));
+    expect(xml.length).toBeGreaterThan(2_000_000);
+    expect(xml.length).toBeLessThan(TEXT_MAX.xml);
+    const again = await setup();
+    expect((await again.run(xml))?.error).toBe(false);
+    expect(again.state.items).toHaveLength(1000);
+    expect(again.state.items[999].desc).toBe(desc);
   });
 });
