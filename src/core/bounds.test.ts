@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FIGURE_MAX, figureSize, itemsFigureFault, overBound, withinBound } from './bounds';
+import { FIGURE_MAX, figureSize, overBound, withinBound } from './bounds';
 
 describe('the size a value stands for', () => {
   it.each<[string, unknown, number]>([
@@ -46,11 +46,5 @@ describe('bounds by kind', () => {
     const above = max * (1 + Number.EPSILON);
     expect([overBound(above, kind), overBound(-above, kind), withinBound(above, kind)]).toEqual([true, true, false]);
     expect(withinBound(NaN, kind)).toBe(false);
-  });
-
-  it('names the first item, counted from 1, and its first field above the bound', () => {
-    const items = [{ value: 5 }, { qty: '2e9', value: '1e13' }, { value: 1e300 }];
-    expect(itemsFigureFault(items, (it, k) => (it as Record<string, unknown>)[k])).toEqual({ item: 2, field: 'القيمة', kind: 'amount' });
-    expect(itemsFigureFault([{ value: 1e12, qty: 1e9, adj: 1e6 }], (it, k) => (it as Record<string, unknown>)[k])).toBeNull();
   });
 });

@@ -105,12 +105,6 @@ export const ITEM_FIGURE_NAMES: Readonly<Record<ItemFigureKey, string>> = {
   adj: 'التعديل',
 };
 
-/** The first number field of an item map above its bound, or null. */
-export function itemFigureFault(get: (key: ItemFigureKey) => unknown): ItemFigureKey | null {
-  for (const k of ITEM_FIGURE_KEYS) if (overBound(get(k), ITEM_FIGURES[k])) return k;
-  return null;
-}
-
 // ---------------------------------------------------------------------------
 // The refusal
 
@@ -138,15 +132,6 @@ export class FigureBoundError extends Error {
   constructor(readonly fault: FigureFault) {
     super(figureFaultText(fault));
   }
-}
-
-/** The fault of the first item (in order) whose number field is above its bound, or null. */
-export function itemsFigureFault(items: readonly unknown[], get: (item: unknown, key: ItemFigureKey) => unknown): FigureFault | null {
-  for (let i = 0; i < items.length; i++) {
-    const k = itemFigureFault((key) => get(items[i], key));
-    if (k !== null) return { item: i + 1, field: ITEM_FIGURE_NAMES[k], kind: ITEM_FIGURES[k] };
-  }
-  return null;
 }
 
 // ---------------------------------------------------------------------------
