@@ -13,6 +13,7 @@ import {
   type XmlLookups,
   type XmlTariffLine,
 } from './asycuda_xml_read';
+import { FigureBoundError } from './bounds';
 import { customsPorts } from './calc_yemen_tables';
 import { DeclItem, Proc } from './decl_model';
 
@@ -358,25 +359,59 @@ describe('edges of names and totals', () => {
     expect(got.items[0].desc).toBe(desc);
   });
 
-  it('keeps the totals finite when the sums of the items overflow', () => {
-    const big = '<Number_of_packages>1e308</Number_of_packages><Gross_weight_itm>1e308</Gross_weight_itm><Net_weight_itm>1e308</Net_weight_itm>';
+  it('keeps the totals at the sums of the items', () => {
+    const big = '<Number_of_packages>1e9</Number_of_packages><Gross_weight_itm>1e9</Gross_weight_itm><Net_weight_itm>999999999.5</Net_weight_itm>';
     const got = parseAsycudaXml(minimal(`<Item>${big}</Item><Item>${big}</Item>`), repo);
-    expect([got.totGross, got.totNet, got.totPkgs]).toEqual([Number.MAX_VALUE, Number.MAX_VALUE, Number.MAX_VALUE]);
-    expect(got.items.map((i) => [i.qty, i.grossWeight, i.netWeight])).toEqual([
-      [1e308, 1e308, 1e308],
-      [1e308, 1e308, 1e308],
-    ]);
+    expect([got.totGross, got.totNet, got.totPkgs]).toEqual([2e9, 1999999999, 2e9]);
   });
 });
 
-function readOrRefuse(xml: string): AsycudaImport | AsycudaFormatError {
+function readOrRefuse(xml: string): AsycudaImport | AsycudaFormatError | FigureBoundError {
   try {
     return parseAsycudaXml(xml, repo);
   } catch (e) {
-    if (e instanceof AsycudaFormatError) return e;
+    if (e instanceof AsycudaFormatError || e instanceof FigureBoundError) return e;
     throw e;
   }
 }
+
+describe('figures above their bounds', () => {
+  const itemWith = (tag: string, text: string) => `<Item><Commercial_Description>x</Commercial_Description><${tag}>${text}</${tag}></Item>`;
+  const read = (tag: string, text: string, position = 1) =>
+    parseAsycudaXml(minimal(`${itemWith('Amount_foreign_currency', '5')}`.repeat(position - 1) + itemWith(tag, text)), repo);
+
+  it.each([
+    ['a value of 1e308', 'Amount_foreign_currency', '1e308', 'الصنف 1: القيمة تتجاوز الحد الأعلى 1,000,000,000,000'],
+    ['a value of 1e309 (beyond a double)', 'Amount_foreign_currency', '1e309', 'الصنف 1: القيمة'],
+    ['a 30-digit value', 'Amount_foreign_currency', '9'.repeat(30), 'الصنف 1: القيمة'],
+    ['a value just above 10^12', 'Amount_foreign_currency', '1000000000000.01', 'الصنف 1: القيمة'],
+    ['a value in Arabic-Indic digits with separators', 'Amount_foreign_currency', '٢٬٠٠٠٬٠٠٠٬٠٠٠٬٠٠٠', 'الصنف 1: القيمة'],
+    ['a negative value of -1e20', 'Amount_foreign_currency', '-1e20', 'الصنف 1: القيمة'],
+    ['a package count of 1e10', 'Number_of_packages', '1e10', 'الصنف 1: الكمية تتجاوز الحد الأعلى 1,000,000,000'],
+    ['a gross weight of 400 digits', 'Gross_weight_itm', '1'.repeat(400), 'الصنف 1: الوزن القائم'],
+    ['a net weight of 2e9', 'Net_weight_itm', '2e9', 'الصنف 1: الوزن الصافي'],
+    ['a supplementary quantity of 1e300', 'Suppplementary_unit_quantity', '1e300', 'الصنف 1: الكمية بالوحدة النظامية'],
+    ['an adjustment factor of 1e7', 'Rate_of_adjustement', '1e7', 'الصنف 1: التعديل تتجاوز الحد الأعلى 1,000,000'],
+  ])('refuses the file with %s, naming the item and the field', (_, tag, text, message) => {
+    expect(() => read(tag, text)).toThrow(FigureBoundError);
+    expect(() => read(tag, text)).toThrow(message);
+  });
+
+  it('names the item by its position', () => {
+    expect(() => read('Net_weight_itm', '1e12', 3)).toThrow('الصنف 3: الوزن الصافي');
+  });
+
+  it.each([
+    ['a value of exactly 10^12', 'Amount_foreign_currency', '1000000000000', 'value', 1e12],
+    ['a weight of exactly 10^9', 'Gross_weight_itm', '1e9', 'grossWeight', 1e9],
+    ['-0, read as nothing', 'Amount_foreign_currency', '-0', 'value', 0],
+    ['an unreadable text, read as nothing', 'Amount_foreign_currency', '1e3x', 'value', 0],
+    ['"Infinity" (no number), read as nothing', 'Amount_foreign_currency', 'Infinity', 'value', 0],
+  ] as const)('takes %s', (_, tag, text, key, want) => {
+    const got = read(tag, text).items[0][key];
+    expect(Object.is(got, want)).toBe(true);
+  });
+});
 
 describe('reading time grows with the text, not its square', () => {
   const N = 40_000;
@@ -428,7 +463,7 @@ describe('mutated files', () => {
   ];
   const messages = [NOT_ASYCUDA_MESSAGE, NO_ITEMS_MESSAGE];
 
-  it('reads 10,000 of them with no error but the two format errors, none slowly', () => {
+  it('reads 10,000 of them with no error but the two format errors and the bound refusal, none slowly', () => {
     const rand = prng(20240611);
     const int = (n: number) => Math.floor(rand() * n);
     const snippet = () => snippets[int(snippets.length)];
@@ -447,11 +482,12 @@ describe('mutated files', () => {
     let slowest = 0;
     let slowestFile = '';
     let read = 0;
+    let refusedByBound = 0;
     for (let n = 0; n < 10_000; n++) {
       let xml = seeds[n % seeds.length];
       for (let k = 1 + int(4); k > 0; k--) xml = mutations[int(mutations.length)](xml, int(xml.length + 1));
       const t0 = performance.now();
-      let got: AsycudaImport | AsycudaFormatError;
+      let got: AsycudaImport | AsycudaFormatError | FigureBoundError;
       try {
         got = readOrRefuse(xml);
       } catch (e) {
@@ -464,12 +500,18 @@ describe('mutated files', () => {
         if (!messages.includes(got.message)) problems.push(`message ${got.message} for ${JSON.stringify(xml)}`);
         continue;
       }
+      if (got instanceof FigureBoundError) {
+        refusedByBound++;
+        continue;
+      }
       read++;
       const numbers = [got.totGross, got.totNet, got.totPkgs, ...got.items.flatMap((i) => [i.qty, i.value, i.netWeight])];
       if (got.items.length === 0 || !numbers.every(Number.isFinite)) problems.push(`read as ${JSON.stringify(got)}`);
     }
     expect(problems.slice(0, 3)).toEqual([]);
     expect(read).toBeGreaterThan(1000);
+    // The third seed's 1e308 refuses it wherever a mutation leaves that number whole.
+    expect(refusedByBound).toBeGreaterThan(100);
     expect(slowest, slowestFile.slice(0, 300)).toBeLessThan(200);
   });
 });

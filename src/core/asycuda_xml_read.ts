@@ -11,6 +11,7 @@
  */
 import { packageKinds } from './asycuda_xml';
 import type { DeclItemJson } from './decl_model';
+import { FigureBoundError, ITEM_FIGURES, ITEM_FIGURE_NAMES, checkTextSize, overBound, type ItemFigureKey } from './bounds';
 import { num0, roundHalfAway } from './num';
 
 /** The tariff line fields the reader copies into an item. */
@@ -413,11 +414,6 @@ function cutCodePoints(s: string, max: number): string {
   return s.slice(0, i);
 }
 
-/** A running sum kept finite: it stops at the largest double instead of overflowing to Infinity. */
-function addCapped(sum: number, x: number): number {
-  return Math.min(sum + x, Number.MAX_VALUE);
-}
-
 /**
  * The longest text read as a number: the longest number the writer writes
  * has 24 characters, and `num0` takes time quadratic in the length of a
@@ -474,8 +470,40 @@ const [
   EXTENDED_PROCEDURE,
 ] = ITEM.keys();
 
-/** Reads the text of an ASYCUDA XML file; throws `AsycudaFormatError` when it is none. */
-export function parseAsycudaXml(text: string, repo: XmlLookups): AsycudaImport {
+/**
+ * The texts of an ASYCUDA XML file, before any look-up or number reading:
+ * the header fields and, per `Item` element in order, the item's fields in
+ * the order of `ITEM`. Plain data, so that it can be read on a worker and
+ * handed back.
+ */
+export interface AsycudaTexts {
+  officeCode: string;
+  typePre: string;
+  typeNum: string;
+  manifest: string;
+  exporter: string;
+  importerTax: string;
+  importerName: string;
+  declarantTax: string;
+  declarantName: string;
+  ref: string;
+  currency: string;
+  exportCountry: string;
+  vesselName: string;
+  vesselNat: string;
+  inco: string;
+  borderOfficeCode: string;
+  borderOfficeName: string;
+  items: string[][];
+}
+
+/**
+ * Cuts the text of an ASYCUDA XML file into its field texts; throws
+ * `TextTooLargeError` for a text above the XML limit (unread) and
+ * `AsycudaFormatError` when it is no declaration.
+ */
+export function readAsycudaTexts(text: string): AsycudaTexts {
+  checkTextSize(text, 'xml');
   // A leading byte-order mark and blanks fall into the text before the
   // root, which no element holds, so the text is read as it comes.
   const doc = tokenize(text);
@@ -490,17 +518,6 @@ export function parseAsycudaXml(text: string, repo: XmlLookups): AsycudaImport {
   const finder = new ElementFinder(doc);
   const scan = (within: Span | null, list: readonly string[]) => finder.scan(within, nameIds(doc, list));
   const whole: Span = { from: 0, to: doc.count };
-
-  const originCache = new Map<string, string>();
-  const originCodeFor = (s: string): string => {
-    if (s === '' || s === 'XX') return '';
-    let code = originCache.get(s);
-    if (code === undefined) {
-      code = repo.origins.find((o) => o.value === s || o.label === s)?.value ?? (s.length === 2 ? s : '');
-      originCache.set(s, code);
-    }
-    return code;
-  };
 
   scan(whole, BLOCKS);
   const [ident, traders, declarant, valuation, general, transport] = BLOCKS.map((_, j) => finder.span(j));
@@ -521,77 +538,146 @@ export function parseAsycudaXml(text: string, repo: XmlLookups): AsycudaImport {
   const [borderOfficeCode, borderOfficeName] = [finder.text(0), finder.text(1)];
 
   const itemIds = nameIds(doc, ITEM);
-  const incoOrCif = inco || 'CIF';
+  const items: string[][] = [];
+  // Every Item element in order, without overlap: each search starts after the last end tag.
+  const itemId = doc.names.get('item') ?? -1;
+  for (let body = nextElement(doc, 0, itemId); body; body = nextElement(doc, body.to + 1, itemId)) {
+    const f = finder.scan(body, itemIds);
+    items.push(ITEM.map((_, j) => f.text(j)));
+  }
+  return {
+    officeCode,
+    typePre,
+    typeNum,
+    manifest,
+    exporter,
+    importerTax,
+    importerName,
+    declarantTax,
+    declarantName,
+    ref,
+    currency,
+    exportCountry,
+    vesselName,
+    vesselNat,
+    inco,
+    borderOfficeCode,
+    borderOfficeName,
+    items,
+  };
+}
+
+/** The item fields read as numbers, with the item field each one fills. */
+const ITEM_NUMBERS: readonly [number, ItemFigureKey][] = [
+  [PACKAGES, 'qty'],
+  [ADJUSTMENT, 'adj'],
+  [SUPPLEMENTARY, 'suppQty'],
+  [GROSS, 'grossWeight'],
+  [NET, 'netWeight'],
+  [AMOUNT, 'value'],
+];
+
+/**
+ * The import map of a file's texts: tariff lines and countries looked up,
+ * numbers read. Throws `AsycudaFormatError` when the file holds no item,
+ * and `FigureBoundError` when a number of an item is above its bound.
+ */
+export function asycudaImportOf(t: AsycudaTexts, repo: XmlLookups): AsycudaImport {
+  if (t.items.length === 0) throw new AsycudaFormatError(NO_ITEMS_MESSAGE);
+  t.items.forEach((f, i) => {
+    for (const [j, key] of ITEM_NUMBERS) {
+      if (overBound(f[j], ITEM_FIGURES[key])) throw new FigureBoundError({ item: i + 1, field: ITEM_FIGURE_NAMES[key], kind: ITEM_FIGURES[key] });
+    }
+  });
+
+  const originCache = new Map<string, string>();
+  const originCodeFor = (s: string): string => {
+    if (s === '' || s === 'XX') return '';
+    let code = originCache.get(s);
+    if (code === undefined) {
+      code = repo.origins.find((o) => o.value === s || o.label === s)?.value ?? (s.length === 2 ? s : '');
+      originCache.set(s, code);
+    }
+    return code;
+  };
+
+  const { manifest } = t;
+  const incoOrCif = t.inco || 'CIF';
   let extProc = '4000';
   let totNet = 0;
   let totGross = 0;
   let qtySum = 0;
   const items: AsycudaItemMap[] = [];
-  // Every Item element in order, without overlap: each search starts after the last end tag.
-  const itemId = doc.names.get('item') ?? -1;
-  for (let body = nextElement(doc, 0, itemId); body; body = nextElement(doc, body.to + 1, itemId)) {
-    const f = finder.scan(body, itemIds);
-    const desc = f.text(DESC);
-    const brand = f.text(MARKS);
-    const code = f.text(CODE);
+  for (const f of t.items) {
+    const desc = f[DESC];
+    const brand = f[MARKS];
+    const code = f[CODE];
     const digits = code === '' ? '' : code.replace(/[^0-9]/g, '').slice(0, 8);
     const line = repo.findHs(digits);
-    const packages = numberOf(f.text(PACKAGES));
-    const adj = numberOf(f.text(ADJUSTMENT));
-    const pref = f.text(PREFERENCE);
+    const packages = numberOf(f[PACKAGES]);
+    const adj = numberOf(f[ADJUSTMENT]);
+    const pref = f[PREFERENCE];
     const item: AsycudaItemMap = {
       name: desc !== '' ? cutCodePoints(desc, NAME_MAX) : `صنف ${items.length + 1}`,
       desc,
       brand: brand === '_' ? '' : brand,
       qty: packages > 0 ? packages : 1,
-      pkg: PACKAGE_BY_LABEL.get(f.text(KIND)) ?? 'PK',
+      pkg: PACKAGE_BY_LABEL.get(f[KIND]) ?? 'PK',
       hs: line ? line.hs : digits,
       dutyRate: line ? line.dutyRate : 0,
       ptAdd: line ? line.ptAdd : 0,
       tefFlag: line ? line.tefFlag : 1,
       uom: line ? line.unit : 'Kg',
       uomAr: line ? line.statUnit : 'كج',
-      suppQty: numberOf(f.text(SUPPLEMENTARY)),
-      grossWeight: numberOf(f.text(GROSS)),
-      netWeight: numberOf(f.text(NET)),
-      value: numberOf(f.text(AMOUNT)),
+      suppQty: numberOf(f[SUPPLEMENTARY]),
+      grossWeight: numberOf(f[GROSS]),
+      netWeight: numberOf(f[NET]),
+      value: numberOf(f[AMOUNT]),
       adj: adj > 0 ? adj : 1,
       agr: PREFERENCE_CODES.has(pref) ? pref : '',
-      origin: originCodeFor(f.text(ORIGIN)),
-      proc: f.text(NATIONAL_PROCEDURE) || '000',
+      origin: originCodeFor(f[ORIGIN]),
+      proc: f[NATIONAL_PROCEDURE] || '000',
       inco: incoOrCif,
     };
     if (items.length === 0 && manifest !== '' && manifest !== 'OS1') item.blno = manifest;
-    const ext = f.text(EXTENDED_PROCEDURE);
+    const ext = f[EXTENDED_PROCEDURE];
     if (ext !== '') extProc = ext;
-    qtySum = addCapped(qtySum, item.qty);
-    totNet = addCapped(totNet, item.netWeight);
-    totGross = addCapped(totGross, item.grossWeight);
+    qtySum += item.qty;
+    totNet += item.netWeight;
+    totGross += item.grossWeight;
     items.push(item);
   }
-  if (items.length === 0) throw new AsycudaFormatError(NO_ITEMS_MESSAGE);
 
   return {
-    officeCode,
-    typePre: typePre || 'IM',
-    typeNum: typeNum || '4',
+    officeCode: t.officeCode,
+    typePre: t.typePre || 'IM',
+    typeNum: t.typeNum || '4',
     extProc,
-    ref: ref === '1' ? '' : ref,
+    ref: t.ref === '1' ? '' : t.ref,
     manifest: manifest === 'OS1' ? '' : manifest,
-    borderOfficeCode,
-    borderOfficeName,
-    exporter: exporter === '- -' ? '' : exporter,
-    exportCountry: originCodeFor(exportCountry) || items[0].origin || '',
-    vesselName: vesselName === '1' ? '' : vesselName,
-    vesselNat: vesselNat === 'YE' ? '' : vesselNat,
-    importerTax,
-    importerName,
-    declarantTax,
-    declarantName,
-    currency: currency || 'USD',
+    borderOfficeCode: t.borderOfficeCode,
+    borderOfficeName: t.borderOfficeName,
+    exporter: t.exporter === '- -' ? '' : t.exporter,
+    exportCountry: originCodeFor(t.exportCountry) || items[0].origin || '',
+    vesselName: t.vesselName === '1' ? '' : t.vesselName,
+    vesselNat: t.vesselNat === 'YE' ? '' : t.vesselNat,
+    importerTax: t.importerTax,
+    importerName: t.importerName,
+    declarantTax: t.declarantTax,
+    declarantName: t.declarantName,
+    currency: t.currency || 'USD',
     totGross,
     totNet,
     totPkgs: roundHalfAway(qtySum),
     items,
   };
+}
+
+/**
+ * Reads the text of an ASYCUDA XML file; throws `AsycudaFormatError` when
+ * it is none or holds no item, `FigureBoundError` when a number of an item
+ * is above its bound.
+ */
+export function parseAsycudaXml(text: string, repo: XmlLookups): AsycudaImport {
+  return asycudaImportOf(readAsycudaTexts(text), repo);
 }

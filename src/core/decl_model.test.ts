@@ -56,6 +56,12 @@ describe('_flexNum', () => {
     expect(_flexNum(input, 99)).toBe(99);
     expect(_flexNum(input)).toBe(0);
   });
+
+  it('refuses a long run of digits that fails at its end in linear time', () => {
+    const t0 = performance.now();
+    expect(_flexNum(`${'1'.repeat(200_000)}x`, 7)).toBe(7);
+    expect(performance.now() - t0).toBeLessThan(100);
+  });
 });
 
 describe('DeclItem.fromJson', () => {

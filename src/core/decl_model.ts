@@ -15,8 +15,12 @@
 const ARABIC_DIGITS = /[\u0660-\u0669\u06F0-\u06F9]/g;
 /** Comma, Arabic thousands separator U+066C, and any white space. */
 const SEPARATORS = /[,\u066C\s]/g;
-/** A plain decimal number: optional sign, digits with an optional point, optional exponent. */
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+/**
+ * A plain decimal number: optional sign, digits with an optional point, optional exponent.
+ * The fraction is one optional group: `\d+\.?\d*` would try every split of a long run of
+ * digits between its two parts and take time quadratic in its length before refusing it.
+ */
+const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /**
  * Reads a number from a JSON value or a text typed by a person.

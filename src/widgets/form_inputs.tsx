@@ -268,6 +268,8 @@ export interface StepNumFieldProps {
   step: number;
   suffix?: string | null;
   testId?: string;
+  /** Marks the field as in error, with this text under it. */
+  errorText?: string | null;
 }
 
 /** A text controller that follows a text the caller keeps. */
@@ -294,14 +296,14 @@ function StepButton({ label, onTap, children }: { label: string; onTap: () => vo
 }
 
 /** A number field with a plus and a minus button that move its value by `step`. */
-export function StepNumField({ value, onChange, decimals, hint, label, step, suffix, testId }: StepNumFieldProps) {
+export function StepNumField({ value, onChange, decimals, hint, label, step, suffix, testId, errorText = null }: StepNumFieldProps) {
   const theme = useTheme();
   const controller = useFollowingController(value);
   const bump = (delta: number) => onChange(bumpText(value, delta, decimals));
   return (
     <Box data-testid={testId} sx={{ display: 'flex', alignItems: 'center', gap: '4px', minWidth: 0 }}>
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-        <Field label={label} controller={controller} hint={hint} suffix={suffix} numeric onChanged={onChange} />
+        <Field label={label} controller={controller} hint={hint} suffix={suffix} numeric onChanged={onChange} errorText={errorText} />
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '3px' }}>
         <StepButton label="زيادة" onTap={() => bump(step)}>

@@ -426,10 +426,12 @@ export interface FieldProps {
   maxLength?: number;
   action?: KeyboardAction | null;
   onSubmitted?: ((text: string) => void) | null;
+  /** Marks the field as in error, with this text under it; null: no mark. */
+  errorText?: string | null;
 }
 
 /** A labelled single-line input; in numeric mode it takes digits and separators only, as ASCII. */
-export function Field({ label, controller, hint, suffix, numeric = false, onChanged, maxLength = 0, action, onSubmitted }: FieldProps) {
+export function Field({ label, controller, hint, suffix, numeric = false, onChanged, maxLength = 0, action, onSubmitted, errorText = null }: FieldProps) {
   const theme = useTheme();
   const text = useControllerText(controller);
   const input = useRef<HTMLInputElement>(null);
@@ -489,6 +491,8 @@ export function Field({ label, controller, hint, suffix, numeric = false, onChan
       onClick={onClick}
       onBlur={() => firstTap.current.blur()}
       inputRef={input}
+      error={errorText !== null}
+      helperText={errorText ?? undefined}
       slotProps={{
         inputLabel: raised ? { shrink: true } : undefined,
         htmlInput: {

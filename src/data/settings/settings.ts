@@ -11,7 +11,7 @@ import { pageLock, type PageLock } from '../../platform/page_lock';
 import { IdbPrefs, type PrefStore, type PrefValue, type WriteErrorHandler } from '../../platform/prefs';
 import type { DeclSnapshot, PendingDeclItem } from './decl_snapshot';
 import { HISTORY_KEY, HISTORY_UNREADABLE_KEY, HistoryEntry, keepUnreadableHistory, readHistory, readHistoryParts } from './history';
-import { readBackupJson, writeBackupJson, type BackupCounts } from './settings_backup';
+import { readBackupJson, writeBackupJson, type BackupCounts, type BackupPlan } from './settings_backup';
 import { normalizeQvSnapPayload } from './settings_snapshot';
 import { decimalOf } from '../text/json_text';
 import { isPlainObject, own, textOf, type JsonMap } from './settings_json';
@@ -576,7 +576,11 @@ export class Settings extends Notifier {
    */
   importBackupJson(text: string): BackupCounts {
     const taken = new Set(this._history.map((e) => e.id));
-    const plan = readBackupJson(text, (id) => taken.has(id));
+    return this.applyBackupPlan(readBackupJson(text, (id) => taken.has(id)));
+  }
+
+  /** Takes in a backup already read (`readBackupJson`, `readBackupValue`), as `importBackupJson` does. */
+  applyBackupPlan(plan: BackupPlan): BackupCounts {
     // Every changed list is written out to text before anything changes, so
     // that a list that cannot be written fails the import as a whole.
     const changes: { json: string; apply: () => void }[] = [];

@@ -281,3 +281,41 @@ describe('a backup that cannot be imported changes nothing', () => {
     expect(seen).not.toHaveBeenCalled();
   });
 });
+
+describe('figures above their bounds', () => {
+  // Raw JSON texts, so that 1e309 reaches the reader as the JSON number it is (read as Infinity).
+  const flat = (item: string, head = '') => `{"title":"بيان R-9 — عدن","total":5,"kind":"decl","payload":{"declRefNo":"R-9"${head},"items":[{"name":"أ","value":5},${item}]}}`;
+  const compact = (item: string) => `{"ref":"Q-1","snap":{"imp":{"name":"م"},"items":[${item}]}}`;
+
+  it.each([
+    ['a 30-digit value', flat(`{"value":${'9'.repeat(30)}}`), 'بيان R-9 — عدن — الصنف 2: القيمة تتجاوز الحد الأعلى 1,000,000,000,000'],
+    ['a value of 1e308', flat('{"value":1e308}'), 'الصنف 2: القيمة'],
+    ['a value of 1e309, read by JSON as Infinity', flat('{"value":1e309}'), 'الصنف 2: القيمة'],
+    ['a value written as the text "1e309"', flat('{"value":"1e309"}'), 'الصنف 2: القيمة'],
+    ['a quantity of 2e9', flat('{"qty":2e9}'), 'الصنف 2: الكمية'],
+    ['a duty rate of 1e7 %', flat('{"dutyRate":"10000000"}'), 'الصنف 2: نسبة الرسم الجمركي'],
+    ['a rate of 1e300', flat('{}', ',"rate":1e300'), 'بيان R-9 — عدن — سعر الصرف'],
+    ['a fine of -1e13', flat('{}', ',"fine":-1e13'), 'الغرامة'],
+    ['a declared gross weight of 1e10', flat('{}', ',"declGross":"1e10"'), 'الوزن القائم الإجمالي'],
+    ['a container count of 1e12', flat('{}', ',"contGroups":[{"type":"20","count":1e12,"nums":[]}]'), 'عدد الحاويات'],
+    ['a compact item whose value is 1e309', compact('{"value":1e309}'), 'بيان Q-1 — الصنف 1: القيمة'],
+    ['a compact item whose duty rate (its "rate") is 1e20', compact('{"rate":1e20,"dutyRate":5}'), 'الصنف 1: نسبة الرسم الجمركي'],
+  ])('refuses a backup holding %s and changes nothing', async (_, record, message) => {
+    const { s, prefs } = await busyDevice();
+    const before = { ids: ids(s), stored: prefs.getString('history'), importers: s.customImporters.length };
+    const listener = vi.fn();
+    s.addListener(listener);
+    const text = `{"history":[{"id":"ok","kind":"decl","title":"t","total":1,"payload":{}},${record.startsWith('{"ref"') ? record.replace('{"ref"', '{"id":"x","ref"') : record}],"keys":{"qv_importers":[{"tax":"7","name":"ن"}]}}`;
+    expect(() => s.importBackupJson(text)).toThrow(message);
+    expect({ ids: ids(s), stored: prefs.getString('history'), importers: s.customImporters.length }).toEqual(before);
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['figures at their bounds', flat('{"value":1e12,"qty":1e9,"dutyRate":1e6}', ',"rate":1e6,"fine":1e12')],
+    ['-0 and texts that are no number', flat('{"value":-0,"qty":"Infinity","netWeight":"abc"}')],
+  ])('takes a backup holding %s', async (_, record) => {
+    const { s } = await busyDevice();
+    expect(s.importBackupJson(`[${record}]`).decls).toBe(1);
+  });
+});

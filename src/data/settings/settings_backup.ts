@@ -11,10 +11,11 @@
  * and the declaration records of the earlier declarations tool (full or
  * compact snapshots, alone or in a list, or under `keys.qv_decls`).
  */
+import { FigureBoundError, checkTextSize } from '../../core/bounds';
 import { _flexNum } from '../../core/decl_model';
 import { DateTime } from '../../core/date_time';
 import { HistoryEntry, readEntryTime } from './history';
-import { normalizeQvSnapPayload } from './settings_snapshot';
+import { normalizeQvSnapPayload, snapshotFigureFault } from './settings_snapshot';
 import { given, isPlainObject, own, textOf, type JsonMap } from './settings_json';
 
 /** The format tag of the backup file (its `app` field); backups already written carry it, so it stays as it is. */
@@ -88,6 +89,7 @@ export interface BackupPlan {
  * use already, so that a declaration record without a reference number gets
  * an id of its own instead of replacing another entry.
  *
+ * @throws TextTooLargeError for a text above the JSON limit, unread.
  * @throws BackupFormatError with `BACKUP_EMPTY_TEXT` for blank text,
  *   `BACKUP_TOO_DEEP` for JSON nested deeper than `BACKUP_MAX_DEPTH`,
  *   `BACKUP_UNSUPPORTED` for JSON that is no list or object (or an object of
@@ -96,11 +98,18 @@ export interface BackupPlan {
  * @throws SyntaxError for text that is no JSON.
  * @throws TypeError when a list or object of the document has another
  *   kind, or a history entry holds a field of the wrong kind.
+ * @throws FigureBoundError when a saved declaration holds a figure above
+ *   its bound (named with the entry's title, the item and the field).
  */
 export function readBackupJson(text: string, idTaken: (id: string) => boolean = () => false): BackupPlan {
+  checkTextSize(text, 'json');
   const trimmed = (text.charCodeAt(0) === 0xfeff ? text.slice(1) : text).trim();
   if (trimmed === '') throw new BackupFormatError(BACKUP_EMPTY_TEXT);
-  const json = JSON.parse(trimmed) as unknown;
+  return readBackupValue(JSON.parse(trimmed) as unknown, idTaken);
+}
+
+/** `readBackupJson` of a document already decoded from its JSON text (numbers beyond a double are Infinity there). */
+export function readBackupValue(json: unknown, idTaken: (id: string) => boolean = () => false): BackupPlan {
   if (nestsDeeper(json, BACKUP_MAX_DEPTH)) throw new BackupFormatError(BACKUP_TOO_DEEP);
   const root = rootOf(json);
   const keys = optObject(root, 'keys', 'keys');
@@ -183,8 +192,18 @@ function objectsOf(keys: JsonMap | null, key: string): JsonMap[] {
 
 /** The history entry of one record, or null when the record is of no known kind. */
 function entryOf(rec: JsonMap, stamps: StampSource): HistoryEntry | null {
-  if (given(rec, 'title') !== undefined && given(rec, 'total') !== undefined) return HistoryEntry.fromJson(rec);
+  if (given(rec, 'title') !== undefined && given(rec, 'total') !== undefined) {
+    const entry = HistoryEntry.fromJson(rec);
+    const f = entry.kind === 'decl' ? snapshotFigureFault(entry.payload) : null;
+    if (f !== null) throw new FigureBoundError({ ...f, within: entry.title });
+    return entry;
+  }
   if (!['ref', 'snap', 'mtype', 'imp'].some((k) => given(rec, k) !== undefined)) return null;
+  const f = snapshotFigureFault(rec);
+  if (f !== null) {
+    const ref = textOf(given(rec, 'ref')) ?? '';
+    throw new FigureBoundError({ ...f, within: ref === '' ? '' : `بيان ${ref}` });
+  }
 
   const normalized = normalizeQvSnapPayload(rec);
   const payload: JsonMap = isPlainObject(normalized) ? normalized : {};

@@ -8,6 +8,7 @@
  * restore and its saved view, the backup import, the history preview and
  * the review's choice of a saved declaration.
  */
+import { ITEM_FIGURES, ITEM_FIGURE_KEYS, ITEM_FIGURE_NAMES, overBound, type FigureFault, type FigureKind, type ItemFigureKey } from '../../core/bounds';
 import { _flexNum, type DeclItemJson } from '../../core/decl_model';
 import { roundHalfAway } from '../../core/num';
 import type { ContainerGroup, DeclSnapshotFields, TaxpayerId } from './decl_snapshot';
@@ -150,11 +151,25 @@ function listOf(v: unknown): unknown[] {
   return Array.isArray(v) ? v : [];
 }
 
+/** The source keys of a compact item's number fields, first given wins. */
+const COMPACT_ITEM_NUMBERS: Readonly<Record<ItemFigureKey, readonly string[]>> = {
+  value: ['value'],
+  istifa: ['duty', 'istifa'],
+  qty: ['qty'],
+  netWeight: ['net', 'netWeight'],
+  grossWeight: ['gross', 'grossWeight'],
+  suppQty: ['suppq', 'suppQty'],
+  dutyRate: ['rate', 'dutyRate'],
+  ptAdd: ['ptadd', 'ptAdd'],
+  tefFlag: ['tefflag', 'tefFlag'],
+  adj: ['adj'],
+};
+
 /** One compact item as a DeclItem JSON map; each field from the first given of its source keys. */
 function itemOf(it: JsonMap): DeclItemJson {
-  const pick = (...keys: string[]): unknown => first(...keys.map((k) => given(it, k)));
+  const pick = (...keys: readonly string[]): unknown => first(...keys.map((k) => given(it, k)));
   const t = (fallback: string, ...keys: string[]): string => txt(pick(...keys), fallback);
-  const n = (fallback: number, ...keys: string[]): number => _flexNum(pick(...keys), fallback);
+  const n = (fallback: number, key: ItemFigureKey): number => _flexNum(pick(...COMPACT_ITEM_NUMBERS[key]), fallback);
   // Keys in the order the compact items were written.
   const item = {
     name: t('', 'name'),
@@ -164,17 +179,17 @@ function itemOf(it: JsonMap): DeclItemJson {
     pkg: t('PK', 'pkg'),
     desc: t('', 'desc'),
     hs: t('', 'hs'),
-    dutyRate: n(0, 'rate', 'dutyRate'),
-    ptAdd: n(0, 'ptadd', 'ptAdd'),
-    tefFlag: n(1, 'tefflag', 'tefFlag'),
+    dutyRate: n(0, 'dutyRate'),
+    ptAdd: n(0, 'ptAdd'),
+    tefFlag: n(1, 'tefFlag'),
     uom: t('Kg', 'uom'),
     uomAr: t('كيلوغرام', 'uomAr'),
-    suppQty: n(0, 'suppq', 'suppQty'),
-    grossWeight: n(0, 'gross', 'grossWeight'),
-    netWeight: n(0, 'net', 'netWeight'),
+    suppQty: n(0, 'suppQty'),
+    grossWeight: n(0, 'grossWeight'),
+    netWeight: n(0, 'netWeight'),
     value: n(0, 'value'),
     agr: t('none', 'agr'),
-    istifa: n(0, 'duty', 'istifa'),
+    istifa: n(0, 'istifa'),
     adj: n(1, 'adj'),
     blno: t('', 'blno'),
     inco: t('CIF', 'inco'),
@@ -209,4 +224,72 @@ function withOuterFallbacks(inner: JsonMap, outer: JsonMap): JsonMap {
   const importer = textOf(given(outer, 'importer'));
   if (lacks('importerName') && importer !== null) fill.importerName = importer;
   return Object.keys(fill).length === 0 ? inner : { ...inner, ...fill };
+}
+
+// ---------------------------------------------------------------------------
+// Figures above their bounds
+
+/** The figures of a flat snapshot's header that the restore reads, with their names and kinds. */
+const SNAPSHOT_FIGURES: readonly [key: string, name: string, kind: FigureKind][] = [
+  ['rate', 'سعر الصرف', 'rate'],
+  ['fine', 'الغرامة', 'amount'],
+  ['openFee', 'رسوم فتح البيان', 'amount'],
+  ['declGross', 'الوزن القائم الإجمالي', 'quantity'],
+  ['declNet', 'الوزن الصافي الإجمالي', 'quantity'],
+  ['declPkgs', 'عدد الطرود الإجمالي', 'quantity'],
+  ['cnt20', 'حاويات 20 قدماً', 'quantity'],
+  ['cnt40', 'حاويات 40 قدماً', 'quantity'],
+  ['trucks', 'الشاحنات', 'quantity'],
+];
+
+const GROUP_COUNT: [name: string, kind: FigureKind] = ['عدد الحاويات', 'quantity'];
+
+const fault = (item: number | null, field: string, kind: FigureKind): FigureFault => ({ item, field, kind });
+
+/** The first item (counted among the objects of `list`) with a number above its bound. */
+function itemsFault(list: unknown, valueOf: (it: JsonMap, key: ItemFigureKey) => unknown): FigureFault | null {
+  let n = 0;
+  for (const it of listOf(list)) {
+    if (!isPlainObject(it)) continue;
+    n++;
+    for (const k of ITEM_FIGURE_KEYS) if (overBound(valueOf(it, k), ITEM_FIGURES[k])) return fault(n, ITEM_FIGURE_NAMES[k], ITEM_FIGURES[k]);
+  }
+  return null;
+}
+
+function groupsFault(list: unknown): FigureFault | null {
+  for (const g of listOf(list)) if (isPlainObject(g) && overBound(given(g, 'count'), GROUP_COUNT[1])) return fault(null, ...GROUP_COUNT);
+  return null;
+}
+
+/**
+ * The first figure of a saved declaration (flat or compact, bare or under
+ * `snap`) that is above its bound, as the restore would read it: Infinity
+ * and texts such as "1e309" count as above. Null when every figure is in
+ * range. Items are numbered among the item objects, from 1.
+ */
+export function snapshotFigureFault(record: unknown): FigureFault | null {
+  if (!isPlainObject(record)) return null;
+  const inner = objectAt(record, 'snap');
+  const src = inner ?? record;
+  if (isFlat(src)) {
+    for (const [key, name, kind] of SNAPSHOT_FIGURES) {
+      const v = key === 'rate' && given(src, 'rate') === undefined ? given(record, 'rate') : given(src, key);
+      if (overBound(v, kind)) return fault(null, name, kind);
+    }
+    return groupsFault(given(src, 'contGroups')) ?? itemsFault(given(src, 'items'), (it, k) => given(it, k));
+  }
+  const compact: readonly [unknown, string, FigureKind][] = [
+    [first(given(src, 'rate'), given(record, 'rate')), 'سعر الصرف', 'rate'],
+    [given(src, 'fine'), 'الغرامة', 'amount'],
+    [given(src, 'openfee'), 'رسوم فتح البيان', 'amount'],
+    [given(src, 'gross'), 'الوزن القائم الإجمالي', 'quantity'],
+    [given(src, 'net'), 'الوزن الصافي الإجمالي', 'quantity'],
+    [given(src, 'pkgs'), 'عدد الطرود الإجمالي', 'quantity'],
+  ];
+  for (const [v, name, kind] of compact) if (overBound(v, kind)) return fault(null, name, kind);
+  return (
+    groupsFault(given(src, 'conts')) ??
+    itemsFault(given(src, 'items'), (it, k) => first(...COMPACT_ITEM_NUMBERS[k].map((key) => given(it, key))))
+  );
 }

@@ -8,6 +8,7 @@ import {
   archTitle,
   archTotal,
   archiveCopyText,
+  archiveFigureFault,
   archiveLoadedText,
   loadArchiveRecord,
   type ArchiveRecord,
@@ -172,5 +173,33 @@ describe('loading an archive record into the form', () => {
     fx.state.brokerLic = 'L-1';
     loadArchiveRecord(fx.state, rec({ '290': 'L-9' }), fx.repo);
     expect([fx.state.declBrokerName, fx.state.brokerLic]).toEqual(['مخلص النموذج', 'L-1']);
+  });
+});
+
+describe('archive record: figures above their bounds', () => {
+  const item = (m: Record<string, unknown>) => ({ '18': 'صنف', '26': '10', ...m });
+  it.each<[string, ArchiveRecord, string]>([
+    ['a value of 30 digits in item 2', rec({}, { items: [item({}), item({ '26': '9'.repeat(30) })] }), 'الصنف 2: القيمة تتجاوز الحد الأعلى 1,000,000,000,000'],
+    ['a value of 1e309', rec({}, { items: [item({ '26': '1e309' })] }), 'الصنف 1: القيمة'],
+    ['a weight of 1e308', rec({}, { items: [item({ '25': 1e308 })] }), 'الصنف 1: الوزن القائم'],
+    ['an adjustment of 1e7 under "_adj"', rec({}, { items: [item({ _adj: '1e7' })] }), 'الصنف 1: التعديل'],
+    ['a rate of 1e300 in box 298', rec({ '298': '1e300' }), 'سعر الصرف تتجاوز الحد الأعلى 1,000,000'],
+    ['a fine of 1e13', rec({ '313': '1e13' }), 'الغرامة'],
+    ['a truck row of 1e10 trucks', rec({}, { trucks: [{ '10': '1e10' }] }), 'الشاحنات'],
+  ])('%s refuses the record before the form changes', async (_, record, message) => {
+    const fx = await declFixture();
+    fx.state.importerName = 'قائم';
+    const before = JSON.stringify(fx.state.buildSnapshotPayload());
+    expect(() => loadArchiveRecord(fx.state, record, fx.repo)).toThrow(message);
+    expect(JSON.stringify(fx.state.buildSnapshotPayload())).toBe(before);
+  });
+
+  it('takes every shipped archive record', async () => {
+    const { readFileSync } = await import('node:fs');
+    const { default: path } = await import('node:path');
+    const entities = JSON.parse(readFileSync(path.resolve(import.meta.dirname, '../../../public/assets/data/entities.json'), 'utf8'));
+    const records: ArchiveRecord[] = entities.archive;
+    expect(records.length).toBeGreaterThan(0);
+    expect(records.map(archiveFigureFault).filter((f) => f !== null)).toEqual([]);
   });
 });

@@ -11,6 +11,7 @@
  * present but empty text stops the search.
  */
 import { declModeByName, declModeTypes, findCustomsPort, taxpayerClasses, type DeclModeType, type Port, type Taxpayer } from '../../core/calc_yemen_tables';
+import { FigureBoundError, ITEM_FIGURES, ITEM_FIGURE_NAMES, overBound, type FigureFault, type FigureKind, type ItemFigureKey } from '../../core/bounds';
 import { num0, roundHalfAway } from '../../core/num';
 import type { Repo } from '../../data/reference/repo';
 import { given, isPlainObject, textOf, type JsonMap } from '../../data/settings/settings_json';
@@ -236,19 +237,66 @@ export interface ArchiveTarget extends DeclForm {
   recalcLive(opts?: { persistDraft?: boolean }): void;
 }
 
+export const ARCHIVE_REFUSED_PREFIX = 'تعذر تحميل البيان الأرشيفي: ';
 export const archiveCopyText = 'فُتحت نسخة جديدة من البيان الأرشيفي — أدخل مرجعاً جديداً ثم احفظ';
 export function archiveLoadedText(label: string): string {
   return `تم تحميل البيان الأرشيفي (${label}) في المحرر`;
 }
 
+/** The header boxes that hold figures, each the first present of its keys. */
+const HEADER_FIGURES: readonly [keys: readonly string[], name: string, kind: FigureKind][] = [
+  [['299', '298'], 'سعر الصرف', 'rate'],
+  [['262'], 'حاويات 40 قدماً', 'quantity'],
+  [['263'], 'حاويات 20 قدماً', 'quantity'],
+  [['264'], 'الشاحنات', 'quantity'],
+  [['248'], 'عدد الطرود الإجمالي', 'quantity'],
+  [['250'], 'الوزن الصافي الإجمالي', 'quantity'],
+  [['252'], 'الوزن القائم الإجمالي', 'quantity'],
+  [['242'], 'رسوم فتح البيان', 'amount'],
+  [['313', '232'], 'الغرامة', 'amount'],
+];
+
+/** The item boxes that hold figures. */
+const ITEM_BOXES: readonly [keys: readonly string[], key: ItemFigureKey][] = [
+  [['22'], 'qty'],
+  [['24'], 'netWeight'],
+  [['25'], 'grossWeight'],
+  [['26'], 'value'],
+  [['28', '_adj'], 'adj'],
+  [['69'], 'dutyRate'],
+];
+
+/** The first figure of a record above its bound, as the loader reads it; null when all are in range. */
+export function archiveFigureFault(record: ArchiveRecord): FigureFault | null {
+  const f = header(record);
+  for (const [keys, field, kind] of HEADER_FIGURES) if (overBound(present(f, ...keys), kind)) return { item: null, field, kind };
+  const counts: [JsonMap[], readonly string[]][] = [
+    [maps(record, 'containers'), ['6', '7']],
+    [maps(record, 'trucks'), ['10']],
+  ];
+  for (const [rows, keys] of counts) {
+    if (rows.some((r) => overBound(present(r, ...keys), 'quantity'))) return { item: null, field: keys.length === 2 ? 'عدد الحاويات' : 'الشاحنات', kind: 'quantity' };
+  }
+  const items = maps(record, 'items');
+  for (let i = 0; i < items.length; i++) {
+    for (const [keys, key] of ITEM_BOXES) {
+      if (overBound(present(items[i], ...keys), ITEM_FIGURES[key])) return { item: i + 1, field: ITEM_FIGURE_NAMES[key], kind: ITEM_FIGURES[key] };
+    }
+  }
+  return null;
+}
+
 /**
  * Replaces the form's office, route, header, transport and items with the
  * record's and opens the items step as a new declaration; recalculates.
- * Nothing in a record stops the load: unknown values take their defaults.
- * Answers the toast to show when no print or export follows.
+ * Unknown values take their defaults; a figure above its bound refuses the
+ * record before anything changes (`FigureBoundError`, naming the item and
+ * the field). Answers the toast to show when no print or export follows.
  */
 export function loadArchiveRecord(s: ArchiveTarget, record: ArchiveRecord, repo: ArchiveRepo, opts: ArchiveLoadOptions = {}): string {
   const { asCopy = false, followUp = false } = opts;
+  const fault = archiveFigureFault(record);
+  if (fault !== null) throw new FigureBoundError(fault);
   const f = header(record);
 
   const code = officeCode(f);

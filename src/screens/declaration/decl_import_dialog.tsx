@@ -14,7 +14,8 @@ import { toast } from '../../widgets/toast';
 import { ToolIcon } from '../../widgets/tool_icons';
 import { pasteText } from '../../widgets/ui_actions';
 import { useMounted } from '../../widgets/view_helpers';
-import { importBackupText, importPasted, type ImportSettings, type ImportTarget } from './decl_import_logic';
+import { TEXT_MAX, tooLargeText, type ImportTextKind } from '../../core/bounds';
+import { classifyPasted, importBackupText, importPasted, type ImportSettings, type ImportTarget } from './decl_import_logic';
 
 interface PasteDialogProps {
   title: string;
@@ -23,16 +24,22 @@ interface PasteDialogProps {
   testId: string;
   /** The import dialog's field: monospace; the backup's: tabular figures. */
   mono: boolean;
+  /** The kind a pasted text is read as, for its size limit. */
+  kindOf: (text: string) => ImportTextKind;
 }
 
-function PasteDialog({ title, hint, confirm, testId, mono }: PasteDialogProps) {
+function PasteDialog({ title, hint, confirm, testId, mono, kindOf }: PasteDialogProps) {
   const theme = useTheme();
   const pop = usePop();
   const mounted = useMounted();
   const [text, setText] = useState('');
   const paste = async () => {
     const t = await pasteText(mounted);
-    if (t !== null) setText(t);
+    if (t === null) return;
+    // A clipboard too long for an import is refused here, before the field takes it.
+    const kind = kindOf(t);
+    if (t.length > TEXT_MAX[kind]) toast(tooLargeText(kind), { error: true });
+    else setText(t);
   };
   return (
     <Box dir="rtl" data-testid={testId} sx={{ bgcolor: T.cardOf(theme), width: { xs: 'auto', sm: 460 }, maxWidth: '100%' }}>
@@ -90,6 +97,7 @@ export async function openDeclImportDialog(nav: Navigator, state: ImportTarget, 
       confirm="استيراد وتعبئة"
       testId="decl-import-dialog"
       mono
+      kindOf={(t) => (classifyPasted(t).kind === 'json' ? 'json' : 'xml')}
     />,
   );
   const out = await importPasted(text, state, repo, settings);
@@ -100,9 +108,9 @@ export async function openDeclImportDialog(nav: Navigator, state: ImportTarget, 
 export async function openBackupImportDialog(nav: Navigator, alive: () => boolean, settings: ImportSettings): Promise<void> {
   const text = await showDialog<string>(
     nav,
-    <PasteDialog title="استيراد نسخة شاملة JSON" hint="الصق محتوى ملف JSON هنا..." confirm="استعادة" testId="backup-import-dialog" mono={false} />,
+    <PasteDialog title="استيراد نسخة شاملة JSON" hint="الصق محتوى ملف JSON هنا..." confirm="استعادة" testId="backup-import-dialog" mono={false} kindOf={() => 'json'} />,
   );
   if (text === undefined || text === '') return;
-  const out = importBackupText(text, settings);
+  const out = await importBackupText(text, settings);
   if (alive()) toast(out.text, { error: out.error });
 }

@@ -5,12 +5,14 @@
  * work. Each path reads the whole text before it changes anything, so a
  * text that cannot be read leaves the form and the saved work as they were.
  */
-import { parseAsycudaXml } from '../../core/asycuda_xml_read';
+import { NOT_ASYCUDA_MESSAGE, asycudaImportOf, type AsycudaTexts } from '../../core/asycuda_xml_read';
 import { declModeTypes, findCustomsPort } from '../../core/calc_yemen_tables';
 import { DeclItem } from '../../core/decl_model';
 import type { Repo } from '../../data/reference/repo';
-import type { BackupCounts } from '../../data/settings/settings_backup';
-import { isPlainObject, own } from '../../data/settings/settings_json';
+import { BACKUP_UNSUPPORTED, type BackupCounts } from '../../data/settings/settings_backup';
+import { importJobOnWorker, readPasted, type ImportJob, type PastedRead } from '../../data/settings/import_runner';
+import type { Settings } from '../../data/settings/settings';
+import { isPlainObject } from '../../data/settings/settings_json';
 import { fmt2 } from '../../widgets/ui_format';
 import { ItemCtl } from './declaration_items';
 import { DEFAULT_DECL_MODE, STEP } from './declaration_form';
@@ -40,21 +42,6 @@ export function classifyPasted(raw: string | null | undefined): PastedKind {
   return text.startsWith('{') || text.startsWith('[') ? { kind: 'json', text } : { kind: 'xml', text };
 }
 
-/** Keys that would reach an object's prototype when a decoded map is copied onto another. */
-const UNSAFE_KEYS: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
-
-/** Decodes JSON from outside the application, dropping every `__proto__`, `constructor` and `prototype` key. */
-export function parseOutsideJson(text: string): unknown {
-  return JSON.parse(text, (key, value: unknown) => (UNSAFE_KEYS.has(key) ? undefined : value));
-}
-
-/** A single declaration snapshot: a map without the lists of a backup and with items or a compact snapshot. */
-export function isSingleSnapshot(json: unknown): json is Record<string, unknown> {
-  if (!isPlainObject(json)) return false;
-  const has = (k: string) => own(json, k) !== undefined;
-  return !['history', 'decls', 'keys'].some(has) && ['items', 'snap', 'imp'].some(has);
-}
-
 /** What the import needs of the screen's state. */
 export interface ImportTarget extends ArchiveTarget {
   readonly alive: boolean;
@@ -63,9 +50,7 @@ export interface ImportTarget extends ArchiveTarget {
 
 export type ImportRepo = Pick<Repo, 'loadEntities' | 'entities' | 'brokers' | 'currencies' | 'procByCode' | 'findHs' | 'origins'>;
 
-export interface ImportSettings {
-  importBackupJson(text: string): BackupCounts;
-}
+export type ImportSettings = Pick<Settings, 'applyBackupPlan' | 'history'>;
 
 /** The toast to show once the import is done (only while the screen is shown); null: nothing to say. */
 export type ImportOutcome = { text: string; error: boolean } | null;
@@ -74,47 +59,57 @@ function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-/** Acts on the text the dialog closed with; nothing for a cancelled dialog or an empty text. */
-export async function importPasted(raw: string | null | undefined, s: ImportTarget, repo: ImportRepo, settings: ImportSettings): Promise<ImportOutcome> {
+/**
+ * Acts on the text the dialog closed with; nothing for a cancelled dialog
+ * or an empty text. The text is read away from the interface thread
+ * (`job`); a text above its kind's size limit is refused at once.
+ */
+export async function importPasted(
+  raw: string | null | undefined,
+  s: ImportTarget,
+  repo: ImportRepo,
+  settings: ImportSettings,
+  job: ImportJob = importJobOnWorker,
+): Promise<ImportOutcome> {
   const pasted = classifyPasted(raw);
   if (pasted.kind === 'empty') return null;
-  if (pasted.kind === 'json') return importJson(pasted.text, s, settings);
-  return importXml(pasted.text, s, repo);
+  if (pasted.kind === 'json') return importJson(pasted.text, s, settings, job);
+  return importXml(pasted.text, s, repo, job);
 }
 
-/** Hands a decoded backup to the settings as the cleaned document, so that no dropped key reaches the store. */
-function mergeBackup(json: unknown, settings: ImportSettings): BackupCounts {
-  return settings.importBackupJson(JSON.stringify(json));
-}
+const takenIds = (settings: ImportSettings) => settings.history.map((e) => e.id);
 
 /**
  * The tools' backup import: the pasted text merged into the saved work.
  * Answers the toast: the counts, or the reader's refusal (nothing changed).
  */
-export function importBackupText(raw: string, settings: ImportSettings): { text: string; error: boolean } {
+export async function importBackupText(raw: string, settings: ImportSettings, job: ImportJob = importJobOnWorker): Promise<{ text: string; error: boolean }> {
   try {
-    const counts = mergeBackup(parseOutsideJson(raw.replace(/^\uFEFF/, '').trim()), settings);
-    return { text: backupImportedText(counts), error: false };
+    const read = await readPasted({ kind: 'json', text: raw, taken: takenIds(settings), snapshot: false }, job);
+    if (read.kind !== 'backup') throw new Error(BACKUP_UNSUPPORTED);
+    return { text: backupImportedText(settings.applyBackupPlan(read.plan)), error: false };
   } catch (e) {
     return { text: BACKUP_FAILED_PREFIX + errorText(e), error: true };
   }
 }
 
-function importJson(text: string, s: ImportTarget, settings: ImportSettings): ImportOutcome {
+async function importJson(text: string, s: ImportTarget, settings: ImportSettings, job: ImportJob): Promise<ImportOutcome> {
   const fail = (e: unknown) => ({ text: JSON_FAILED_PREFIX + errorText(e), error: true });
-  let json: unknown;
+  let read: PastedRead;
   try {
-    json = parseOutsideJson(text);
+    read = await readPasted({ kind: 'json', text, taken: takenIds(settings), snapshot: true }, job);
   } catch (e) {
     return fail(e);
   }
-  if (isSingleSnapshot(json)) {
-    const out = s.applyRestorePayload(json);
+  if (!s.alive) return null;
+  if (read.kind === 'snapshot') {
+    const out = s.applyRestorePayload(read.snapshot);
     return out.ok ? { text: out.message, error: false } : fail(out.error);
   }
+  if (read.kind !== 'backup') return fail(BACKUP_UNSUPPORTED);
   let counts: BackupCounts;
   try {
-    counts = mergeBackup(json, settings);
+    counts = settings.applyBackupPlan(read.plan);
   } catch (e) {
     return fail(e);
   }
@@ -125,12 +120,19 @@ function importJson(text: string, s: ImportTarget, settings: ImportSettings): Im
   return { text: `${backupImportedText(counts)} من JSON`, error: false };
 }
 
-async function importXml(text: string, s: ImportTarget, repo: ImportRepo): Promise<ImportOutcome> {
-  // Without the registry the file is still read; its parties are then not looked up.
-  await repo.loadEntities().catch(() => undefined);
+async function importXml(text: string, s: ImportTarget, repo: ImportRepo, job: ImportJob): Promise<ImportOutcome> {
+  let texts: AsycudaTexts;
+  try {
+    // Without the registry the file is still read; its parties are then not looked up.
+    const [read] = await Promise.all([readPasted({ kind: 'xml', text }, job), repo.loadEntities().catch(() => undefined)]);
+    if (read.kind !== 'xml') throw new Error(NOT_ASYCUDA_MESSAGE);
+    texts = read.texts;
+  } catch (e) {
+    return s.alive ? { text: XML_FAILED_PREFIX + errorText(e), error: true } : null;
+  }
   if (!s.alive) return null;
   try {
-    const m = parseAsycudaXml(text, repo);
+    const m = asycudaImportOf(texts, repo);
     const items = m.items.filter(isPlainObject).map((e) => ItemCtl.fromDeclItem(DeclItem.fromJson(e, (c) => repo.procByCode(c)), repo));
 
     const officeCode = m.officeCode.trim();

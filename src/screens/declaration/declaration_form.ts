@@ -7,6 +7,7 @@
  */
 import { customsPorts, declModeTypes, taxpayerClasses, type DeclModeType, type Port, type Taxpayer } from '../../core/calc_yemen_tables';
 import type { DeclResult } from '../../core/decl_model';
+import { boundedNum0 } from '../../core/bounds';
 import { num0, roundHalfAway } from '../../core/num';
 import { Notifier } from '../../platform/notifier';
 import { ContGroupCtl, ItemCtl } from './declaration_items';
@@ -135,27 +136,32 @@ export class DeclForm extends Notifier {
   // -------------------------------------------------------------------------
   // Derived figures (no side effects)
 
-  /** Declared packages when above 0, else the items' quantities; whole, halves away from zero. */
+  /** Declared packages when above 0, else the items' quantities; whole, halves away from zero. Items with a number above its bound do not count. */
   get effectiveTotalPkgs(): number {
-    const declared = roundHalfAway(num0(this.declPkgs));
+    const declared = roundHalfAway(boundedNum0(this.declPkgs, 'quantity'));
     if (declared > 0) return declared;
-    return roundHalfAway(this.items.reduce((s, it) => s + num0(it.qty), 0));
+    return roundHalfAway(this.inBounds.reduce((s, it) => s + num0(it.qty), 0));
   }
 
   /** Declared net weight when above 0, else the items' net weights. */
   get effectiveNetWeight(): number {
-    const declared = num0(this.declNet);
-    return declared > 0 ? declared : this.items.reduce((s, it) => s + num0(it.netWeight), 0);
+    const declared = boundedNum0(this.declNet, 'quantity');
+    return declared > 0 ? declared : this.inBounds.reduce((s, it) => s + num0(it.netWeight), 0);
   }
 
   /** Declared gross weight when above 0, else each item's gross weight, or its net weight when it has none. */
   get effectiveGrossWeight(): number {
-    const declared = num0(this.declGross);
+    const declared = boundedNum0(this.declGross, 'quantity');
     if (declared > 0) return declared;
-    return this.items.reduce((s, it) => {
+    return this.inBounds.reduce((s, it) => {
       const g = num0(it.grossWeight);
       return s + (g > 0 ? g : num0(it.netWeight));
     }, 0);
+  }
+
+  /** The items whose typed numbers are all within their bounds. */
+  private get inBounds(): ItemCtl[] {
+    return this.items.filter((it) => !it.overBound);
   }
 
   private countOf(...types: string[]): number {

@@ -4,6 +4,7 @@
  * fields. The form's inputs show and change these fields, and the snapshot
  * reads the same ones, so there is one store of what was typed.
  */
+import { ITEM_FIGURES, boundText, boundedNum0, overBound, type FigureKind } from '../../core/bounds';
 import { DeclItem, type Proc } from '../../core/decl_model';
 import { digNorm, num0 } from '../../core/num';
 import type { ContainerGroup } from '../../data/settings/decl_snapshot';
@@ -51,10 +52,25 @@ export const ITEM_TEXT_KEYS = [
 
 export type ItemTextKey = (typeof ITEM_TEXT_KEYS)[number];
 
+/** The typed texts that hold numbers of the formula. */
+export const ITEM_FIGURE_TEXT_KEYS = ['value', 'dutyRate', 'qty', 'netWeight', 'grossWeight', 'suppQty', 'istifa', 'adj'] as const satisfies readonly (ItemTextKey & keyof typeof ITEM_FIGURES)[];
+
+export type ItemFigureTextKey = (typeof ITEM_FIGURE_TEXT_KEYS)[number];
+
 /** The texts that are printed data only; a change of any other text of an item changes a fee. */
 const ITEM_PRINT_KEYS: readonly ItemTextKey[] = ['barcode', 'brand', 'desc', 'blno', 'relno'];
 
 export const ITEM_FEE_KEYS: ReadonlySet<ItemTextKey> = new Set(ITEM_TEXT_KEYS.filter((k) => !ITEM_PRINT_KEYS.includes(k)));
+
+/** The note under a field whose typed number is above its bound. */
+export function overBoundNote(kind: FigureKind): string {
+  return `أكبر من الحد الأعلى ${boundText(kind)}`;
+}
+
+/** The note under a typed figure of the declaration (a declared total, the fine) above its bound, else null; it is then not priced. */
+export function figureNote(text: string, kind: FigureKind): string | null {
+  return overBound(text, kind) ? overBoundNote(kind) : null;
+}
 
 /** The tariff code of a typed text: Arabic-Indic digits read as digits, everything else dropped. */
 export function hsDigits(text: string): string {
@@ -100,18 +116,38 @@ export class ItemCtl {
   collapsed = false;
   feeTableOpen = false;
 
-  /** The item the formula prices. */
+  /** Whether the typed number of `key` is above its bound (the field is marked and the item does not count). */
+  isOverBound(key: ItemFigureTextKey): boolean {
+    return overBound(this[key], ITEM_FIGURES[key]);
+  }
+
+  /** The note under the field of `key`, or null while its number is within its bound. */
+  overBoundNote(key: ItemFigureTextKey): string | null {
+    return this.isOverBound(key) ? overBoundNote(ITEM_FIGURES[key]) : null;
+  }
+
+  /** Some typed number of the item is above its bound. */
+  get overBound(): boolean {
+    return ITEM_FIGURE_TEXT_KEYS.some((k) => this.isOverBound(k));
+  }
+
+  /** The typed number of `key`; 0 when it is above its bound. */
+  figure(key: ItemFigureTextKey): number {
+    return boundedNum0(this[key], ITEM_FIGURES[key]);
+  }
+
+  /** The item the formula prices; a number above its bound reads as 0. */
   toItem(): DeclItem {
-    const adj = num0(this.adj);
+    const adj = this.figure('adj');
     return new DeclItem({
       name: this.name.trim(),
-      value: num0(this.value),
-      dutyRate: num0(this.dutyRate),
+      value: this.figure('value'),
+      dutyRate: this.figure('dutyRate'),
       hs: hsDigits(this.hs),
       origin: this.origin,
-      qty: num0(this.qty),
-      netWeight: num0(this.netWeight),
-      grossWeight: num0(this.grossWeight),
+      qty: this.figure('qty'),
+      netWeight: this.figure('netWeight'),
+      grossWeight: this.figure('grossWeight'),
       inco: this.inco,
       proc: this.proc,
       barcode: this.barcode.trim(),
@@ -120,8 +156,8 @@ export class ItemCtl {
       pkg: this.pkg,
       uom: this.uom,
       uomAr: this.uomAr,
-      suppQty: num0(this.suppQty),
-      istifa: num0(this.istifa),
+      suppQty: this.figure('suppQty'),
+      istifa: this.figure('istifa'),
       adj: adj > 0 ? adj : 1,
       agr: this.agr,
       blno: this.blno.trim(),
@@ -230,9 +266,9 @@ export class ItemCtl {
     return out;
   }
 
-  /** The row counts for the formula: a value above 0 or a name. */
+  /** The row counts for the formula: a value above 0 or a name, and no typed number above its bound. */
   get counted(): boolean {
-    return num0(this.value) > 0 || this.name.trim() !== '';
+    return (num0(this.value) > 0 || this.name.trim() !== '') && !this.overBound;
   }
 
   /** The row holds data for the draft: a name, a tariff code or a value. */

@@ -18,7 +18,7 @@ import {
   type SaveDeps,
 } from './declaration_save';
 
-type Row = Partial<Record<'name' | 'value' | 'hs', string>>;
+type Row = Partial<Record<'name' | 'value' | 'hs' | 'netWeight', string>>;
 
 function fill(state: DeclarationState, rows: Row[]): void {
   rows.forEach((row, i) => {
@@ -53,6 +53,11 @@ describe('saving checks the items first', () => {
       'two incomplete rows',
       [{ name: 'شاي', value: '5' }, complete, { name: 'بن', value: '9' }],
       'ناقص في 2 صنف: صنف 1 (البند التعريفي) — صنف 3 (البند التعريفي)',
+    ],
+    [
+      'row 2 with a value and a weight above their bounds',
+      [complete, { ...complete, value: '9'.repeat(30), netWeight: '2000000000' }],
+      'أرقام أكبر من حدودها، صحّحها قبل الحفظ: صنف 2 (القيمة، الوزن الصافي)',
     ],
   ])('%s: the error toast, nothing stored, the draft kept, missing fields marked', async (_, rows, toastText) => {
     const fx = await declFixture();

@@ -11,6 +11,7 @@
 import { DateTime } from '../../core/date_time';
 import type { DeclItem, DeclResult } from '../../core/decl_model';
 import type { Port, Taxpayer } from '../../core/calc_yemen_tables';
+import { ITEM_FIGURE_NAMES, overBound } from '../../core/bounds';
 import { num0 } from '../../core/num';
 import type { Repo } from '../../data/reference/repo';
 import { HistoryEntry, storeHistoryEntry } from '../../data/settings/history';
@@ -22,7 +23,10 @@ import type { Notify } from '../../widgets/doc_preview_logic';
 import { STEP } from './declaration_form';
 import type { DeclarationState } from './declaration_state';
 import { countedItems } from './declaration_xml';
+import { ITEM_FIGURE_TEXT_KEYS } from './declaration_items';
+import { TOTAL_KINDS, type TotalKey } from './transport_step_logic';
 
+export const OVER_BOUND_SAVE_PREFIX = 'أرقام أكبر من حدودها، صحّحها قبل الحفظ: ';
 export const SAVE_NOTHING_TEXT = 'أدخل اسم صنف وقيمته على الأقل قبل الحفظ';
 export const PDF_NOTHING_TEXT = 'أدخل صنفاً واحداً على الأقل لعرض البيان PDF';
 export const SAVE_NOT_STORED_TEXT = 'تعذّر حفظ البيان في ذاكرة الجهاز؛ بقي النموذج كما أدخلته — أعد المحاولة بزر الحفظ';
@@ -74,6 +78,8 @@ export interface SaveDeps {
  * a name or a value but lacks a field, numbered by its place in the list.
  */
 export function saveProblem(state: DeclarationState): string | null {
+  const over = overBoundProblem(state);
+  if (over !== null) return over;
   const full = state.items.some((it) => it.name.trim() !== '' && num0(it.value) > 0);
   if (state.result === null || !full) return SAVE_NOTHING_TEXT;
   const parts: string[] = [];
@@ -83,6 +89,31 @@ export function saveProblem(state: DeclarationState): string | null {
     if (missing.length > 0) parts.push(`صنف ${i + 1} (${missing.join('، ')})`);
   });
   return parts.length === 0 ? null : `ناقص في ${parts.length} صنف: ${parts.join(' — ')}`;
+}
+
+/** The declaration's own typed figures that have bounds, with their names. */
+const FORM_FIGURES: readonly [key: 'fine' | TotalKey, name: string][] = [
+  ['fine', 'الغرامة'],
+  ['declGross', 'الوزن القائم الإجمالي'],
+  ['declNet', 'الوزن الصافي الإجمالي'],
+  ['declPkgs', 'عدد الطرود الإجمالي'],
+  ['openFee', 'رسوم فتح البيان'],
+];
+
+/**
+ * The fields whose typed numbers are above their bounds, or null. Such a
+ * declaration is not saved: what is saved must read back, and be restored
+ * from a backup, as it stands.
+ */
+function overBoundProblem(state: DeclarationState): string | null {
+  const parts: string[] = [];
+  const own = FORM_FIGURES.filter(([k]) => overBound(state[k], k === 'fine' ? 'amount' : TOTAL_KINDS[k])).map(([, name]) => name);
+  if (own.length > 0) parts.push(own.join('، '));
+  state.items.forEach((it, i) => {
+    const keys = ITEM_FIGURE_TEXT_KEYS.filter((k) => it.isOverBound(k));
+    if (keys.length > 0) parts.push(`صنف ${i + 1} (${keys.map((k) => ITEM_FIGURE_NAMES[k]).join('، ')})`);
+  });
+  return parts.length === 0 ? null : `${OVER_BOUND_SAVE_PREFIX}${parts.join(' — ')}`;
 }
 
 // ---------------------------------------------------------------------------

@@ -6,17 +6,20 @@
  * the wrong shape is refused before anything changes.
  */
 import { findCustomsPort, declModeTypes, taxpayerClasses, type DeclModeType, type Port, type Taxpayer } from '../../core/calc_yemen_tables';
-import { DeclItem, type Proc } from '../../core/decl_model';
+import { ITEM_FIGURES, overBound, withinBound } from '../../core/bounds';
+import { DeclItem, type DeclItemJson, type Proc } from '../../core/decl_model';
 import { num0 } from '../../core/num';
 import type { DeclSnapshotFields, TaxpayerId } from '../../data/settings/decl_snapshot';
 import { given, isPlainObject, textOf, type JsonMap } from '../../data/settings/settings_json';
 import { normalizeQvSnapPayload } from '../../data/settings/settings_snapshot';
 import type { Origin } from '../../data/reference/repo_parse';
-import { ContGroupCtl, ItemCtl, exactNumText, type TariffLookup } from './declaration_items';
+import { ContGroupCtl, ITEM_FIGURE_TEXT_KEYS, ItemCtl, exactNumText, type TariffLookup } from './declaration_items';
 import { DEFAULT_DECL_MODE, FINE_PCTS, STEP, type DeclForm } from './declaration_form';
 
 /** The snapshot as this form writes it: the shared keys and the form's own. */
-export type DeclSnapshotWritten = DeclSnapshotFields & {
+export type DeclSnapshotWritten = Omit<DeclSnapshotFields, 'fine'> & {
+  /** The fine's amount; the text typed while it is above its bound. */
+  fine: number | string;
   savedAtMs: number;
   /** The office's row key. */
   port: string;
@@ -83,12 +86,35 @@ export function buildSnapshot(f: DeclForm, rate: number, nowMs: number, built?: 
     declNet: t(f.declNet),
     declPkgs: t(f.declPkgs),
     openFee: t(f.openFee),
-    fine: num0(f.fine),
+    // A fine above its bound is kept as typed (it is not priced), like the items' numbers.
+    fine: overBound(f.fine, 'amount') ? f.fine : num0(f.fine),
     finePct: f.finePct,
-    items: (built ?? f.items.map((it) => it.toItem())).map((it) => it.toJson()),
+    items: (built ?? f.items.map((it) => it.toItem())).map((it, i) => withTypedFigures(it.toJson(), f.items[i])),
   };
   if (f.result !== null) snap.itemsOnlyGrand = f.result.itemsOnlyGrand;
   return snap;
+}
+
+/**
+ * An item's map with every typed number that is above its bound written as
+ * the text typed: the item does not count while it is so, and the form
+ * read back shows the field as it was left.
+ */
+function withTypedFigures(json: DeclItemJson, row: ItemCtl | undefined): DeclItemJson {
+  if (row === undefined || !row.overBound) return json;
+  const out: Record<string, unknown> = { ...json };
+  for (const k of ITEM_FIGURE_TEXT_KEYS) if (row.isOverBound(k)) out[k] = row[k];
+  return out as DeclItemJson;
+}
+
+/** A row read back from an item map; a number written as a text above its bound comes back as that text. */
+function rowOf(e: JsonMap, repo: SnapshotRepo): ItemCtl {
+  const row = ItemCtl.fromDeclItem(DeclItem.fromJson(e, (c) => repo.procByCode(c)), repo);
+  for (const k of ITEM_FIGURE_TEXT_KEYS) {
+    const v = given(e, k);
+    if (typeof v === 'string' && overBound(v, ITEM_FIGURES[k])) row[k] = v;
+  }
+  return row;
 }
 
 /** Everything a restore sets, worked out before the form changes. */
@@ -260,7 +286,7 @@ export function readSnapshot(payload: unknown, repo: SnapshotRepo): SnapshotRead
     entryDeclNo: text(m, 'entryDeclNo'),
     taxpayer: taxpayerClasses.find((t) => t.id === taxId) ?? taxpayerClasses[0],
     cur: cur === '' ? null : cur,
-    rateOverride: rate > 0 ? rate : null,
+    rateOverride: rate > 0 && withinBound(rate, 'rate') ? rate : null,
     declMode,
     regimeMode: text(m, 'regimeMode') || declMode.group,
     texts: {
@@ -282,7 +308,7 @@ export function readSnapshot(payload: unknown, repo: SnapshotRepo): SnapshotRead
       declNet: text(m, 'declNet'),
       declPkgs: text(m, 'declPkgs'),
       openFee: text(m, 'openFee'),
-      fine: fine > 0 ? exactNumText(fine) : '0',
+      fine: typeof given(m, 'fine') === 'string' && overBound(given(m, 'fine'), 'amount') ? text(m, 'fine') : fine > 0 ? exactNumText(fine) : '0',
       finePct: (FINE_PCTS as readonly string[]).includes(finePct) ? finePct : '100',
       bankCode,
       exportCountry: exportCountryOf(text(m, 'exportCountry'), repo.origins),
@@ -294,9 +320,7 @@ export function readSnapshot(payload: unknown, repo: SnapshotRepo): SnapshotRead
     items:
       items.length === 0
         ? null
-        : items
-            .filter(isPlainObject)
-            .map((e) => ItemCtl.fromDeclItem(DeclItem.fromJson(e, (c) => repo.procByCode(c)), repo)),
+        : items.filter(isPlainObject).map((e) => rowOf(e, repo)),
   };
   return { ok: true, plan };
 }

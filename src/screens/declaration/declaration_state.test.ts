@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { calcDeclaration } from '../../core/calc_yemen';
 import { findCustomsPort } from '../../core/calc_yemen_tables';
-import { declFixture, type Fixture } from '../../../test/support/declaration_fixture';
+import { declFixture, loadedSettings, type Fixture } from '../../../test/support/declaration_fixture';
 import { ContGroupCtl, ItemCtl } from './declaration_items';
 import { CALC_DONE_TEXT, CALC_NO_ITEM_TEXT, DRAFT_DEBOUNCE_MS, calcMissingText } from './declaration_state';
 
@@ -215,5 +215,71 @@ describe('the price list as the item cards see it', () => {
     expect(s.pricesStatus).toBe('loading');
     await s.start();
     await vi.waitFor(() => expect(s.pricesStatus).toBe(status));
+  });
+});
+
+describe('typed numbers above their bounds', () => {
+  const TYPED: [string, 'value' | 'qty' | 'netWeight' | 'dutyRate' | 'adj', string][] = [
+    ['a value of 30 digits', 'value', '9'.repeat(30)],
+    ['a value written out to 1e308', 'value', `1${'0'.repeat(308)}`],
+    ['a value written out to 1e309 (beyond a double)', 'value', `1${'0'.repeat(309)}`],
+    ['a value just above 10^12, grouped', 'value', '1,000,000,000,000.5'],
+    ['a quantity of 10^9 + 1', 'qty', '1000000001'],
+    ['a net weight in Arabic-Indic digits', 'netWeight', '٥٠٠٠٠٠٠٠٠٠٠'],
+    ['a duty rate of 10^7 %', 'dutyRate', '10000000'],
+    ['an adjustment of 10^7', 'adj', '10000000'],
+  ];
+
+  it.each(TYPED)('%s marks the field, leaves the item out of the result and of the totals, and reads back from the draft as typed', async (_, key, text) => {
+    const s = fx.state;
+    const [kept, typed] = [row({ name: 'أ', value: '100', qty: '2', netWeight: '10' }), row({ name: 'ب', value: '50', qty: '3', netWeight: '20' })];
+    s.items = [kept, typed];
+    s.recalcLive();
+    const alone = calcDeclaration(() => 0, [kept.toItem()], s.office, s.taxpayer, s.effectiveRate, { pkgs: 2, grossWeight: 10, netWeight: 10 });
+
+    // Each keystroke on the way to the full text recalculates; the last ones are above the bound.
+    for (let n = 1; n <= text.length; n++) s.setItemText(typed, key, text.slice(0, n));
+    expect(typed.isOverBound(key)).toBe(true);
+    expect(typed.overBoundNote(key)).toMatch(/^أكبر من الحد الأعلى /);
+    expect(kept.overBoundNote(key)).toBeNull();
+    expect(typed.counted).toBe(false);
+    expect(s.resultOf(typed)).toBeNull();
+    expect(s.result?.items).toHaveLength(1);
+    expect(s.result?.grandTotal).toBe(alone.grandTotal);
+    expect([s.effectiveTotalPkgs, s.effectiveNetWeight]).toEqual([2, 10]);
+
+    // The draft holds no NaN or Infinity, and a restart reads the form back as it was left.
+    const stored = fx.prefs.getString('qv_decl_draft') ?? '';
+    expect(stored).not.toMatch(/NaN|Infinity/);
+    const again = await declFixture();
+    const restored = (await loadedSettings(fx.prefs)).declDraft;
+    expect(again.state.applyRestorePayload(restored).ok).toBe(true);
+    expect(again.state.items.map((i) => [i.name, i[key]])).toEqual(s.items.map((i) => [i.name, i[key]]));
+    expect(again.state.items[1].isOverBound(key)).toBe(true);
+    expect(again.state.result?.grandTotal).toBe(alone.grandTotal);
+  });
+
+  it.each([
+    ['the bound itself', '1000000000000'],
+    ['-0', '-0'],
+  ])('a value of %s is no fault', (_, text) => {
+    const it0 = row({ name: 'أ', value: text });
+    fx.state.items = [it0];
+    fx.state.recalcLive();
+    expect([it0.isOverBound('value'), it0.counted, fx.state.result?.items.length]).toEqual([false, true, 1]);
+    expect(Number.isFinite(fx.state.result?.grandTotal)).toBe(true);
+  });
+
+  it('a fine or a declared weight above its bound is not priced, and its text reads back from the draft', async () => {
+    const s = fx.state;
+    s.items = [row({ name: 'أ', value: '100', netWeight: '10' })];
+    s.recalcLive();
+    const before = s.result?.grandTotal;
+    s.setText('fine', '9'.repeat(20));
+    s.setText('declGross', '5000000000');
+    expect(s.result?.grandTotal).toBe(before);
+    const again = await declFixture();
+    expect(again.state.applyRestorePayload(JSON.parse(JSON.stringify(fx.settings.declDraft))).ok).toBe(true);
+    expect([again.state.fine, again.state.declGross]).toEqual(['9'.repeat(20), '5000000000']);
   });
 });

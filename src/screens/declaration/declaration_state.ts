@@ -11,7 +11,7 @@
  */
 import { calcDeclaration } from '../../core/calc_yemen';
 import type { DeclItem, ItemResult } from '../../core/decl_model';
-import { num0 } from '../../core/num';
+import { boundedNum0 } from '../../core/bounds';
 import type { Repo } from '../../data/reference/repo';
 import type { Broker } from '../../data/reference/repo_parse';
 import type { Settings } from '../../data/settings/settings';
@@ -146,7 +146,7 @@ export class DeclarationState extends DeclForm {
     if (this.rate !== shown) this.rate = shown;
     // Each row is converted once; the draft below is written from the same items.
     const built = this.items.map((it) => it.toItem());
-    const items = built.filter((it) => it.value > 0 || it.name !== '');
+    const items = built.filter((_, i) => this.items[i].counted);
     if (items.length > 0) {
       const { repo } = this.deps;
       const control = this.office.controlCentre;
@@ -159,9 +159,9 @@ export class DeclarationState extends DeclForm {
         pkgs: this.effectiveTotalPkgs,
         grossWeight: this.effectiveGrossWeight,
         netWeight: this.effectiveNetWeight,
-        openFee: this.openFee.trim() === '' ? 0 : num0(this.openFee),
-        fine: num0(this.fine),
-        finePct: num0(this.finePct),
+        openFee: this.openFee.trim() === '' ? 0 : boundedNum0(this.openFee, 'amount'),
+        fine: boundedNum0(this.fine, 'amount'),
+        finePct: boundedNum0(this.finePct, 'rate'),
       });
     } else {
       this.result = null;

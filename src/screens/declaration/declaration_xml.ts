@@ -51,7 +51,7 @@ export function safeFileName(name: string): string {
 
 /** The counted rows' items in row order: a value above 0 or a name. */
 export function countedItems(f: Pick<DeclForm, 'items'>): DeclItem[] {
-  return f.items.map((it) => it.toItem()).filter((it) => it.value > 0 || it.name !== '');
+  return f.items.filter((it) => it.counted).map((it) => it.toItem());
 }
 
 /** The writer's inputs for the form's exported items. */

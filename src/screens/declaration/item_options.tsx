@@ -135,6 +135,7 @@ function Stepper({ state, item, spec }: { state: DeclarationState; item: ItemCtl
       step={spec.step}
       suffix={spec.suffix}
       testId={`item-${spec.key}`}
+      errorText={item.overBoundNote(spec.key)}
     />
   );
 }
@@ -172,6 +173,7 @@ export function ItemField({
         suffix={suffix}
         maxLength={maxLength}
         onChanged={onChanged ?? ((t) => state.setItemText(item, k, t))}
+        errorText={k === 'dutyRate' ? item.overBoundNote(k) : null}
       />
     </Box>
   );

@@ -7,12 +7,12 @@
 import { packageKinds } from '../../core/asycuda_xml';
 import type { Proc } from '../../core/decl_model';
 import type { Origin, PackageRef } from '../../data/reference/repo_parse';
-import type { ItemCtl, ItemTextKey } from './declaration_items';
+import type { ItemCtl, ItemFigureTextKey } from './declaration_items';
 import { oneDecimalText } from './item_card_logic';
 import type { ItemsHost } from './valuation_guard_logic';
 
 export interface StepperSpec {
-  key: ItemTextKey;
+  key: ItemFigureTextKey;
   label: string;
   hint: string;
   decimals: number;

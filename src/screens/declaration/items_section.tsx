@@ -26,7 +26,7 @@ import { TextController } from '../../widgets/text_controller';
 import { toast } from '../../widgets/toast';
 import { Field, Glass, Pick } from '../../widgets/ui';
 import { disposeAfterPop } from '../../widgets/ui_actions';
-import type { ItemCtl } from './declaration_items';
+import { figureNote, type ItemCtl } from './declaration_items';
 import type { DeclarationState } from './declaration_state';
 import { ItemCard, useSnapshotOf } from './item_card';
 import { objectIds, PRICES_FAILED_TEXT } from './item_card_logic';
@@ -250,7 +250,7 @@ export const ItemsSection = memo(function ItemsSection({ state }: { state: Decla
         <Glass padding={14} accent={ACCENT.orange}>
           <Box sx={{ fontSize: rem(13.5), fontWeight: 800, color: T.txOf(theme) }}>الغرامة الجمركية (إن وُجدت)</Box>
           <Pair cols="3fr 2fr">
-            <StepNumField value={state.fine} onChange={(t) => state.setText('fine', t)} decimals={0} hint="0" label="مبلغ الغرامة الأساسي (ريال)" step={1000} testId="fine-amount" />
+            <StepNumField value={state.fine} onChange={(t) => state.setText('fine', t)} decimals={0} hint="0" label="مبلغ الغرامة الأساسي (ريال)" step={1000} testId="fine-amount" errorText={figureNote(state.fine, 'amount')} />
             <Pick
               label="نسبة تحصيل الغرامة"
               value={state.finePct}

@@ -22,7 +22,7 @@ import { Badge2, Glass, SearchBox } from '../../widgets/ui';
 import { afterNextFrame, copyText } from '../../widgets/ui_actions';
 import { fmt0 } from '../../widgets/ui_format';
 import type { DeclarationState } from './declaration_state';
-import { archDate, archPort, archTin, archTitle, archTotal, loadArchiveRecord, type ArchiveRecord } from './archive_record';
+import { ARCHIVE_REFUSED_PREFIX, archDate, archPort, archTin, archTitle, archTotal, loadArchiveRecord, type ArchiveRecord } from './archive_record';
 import { openBackupImportDialog, openDeclImportDialog } from './decl_import_dialog';
 import { NOTHING_TO_EXPORT_TEXT, backupFile, csvFile, declarationsCsv, entryDate, savedDeclarations, todayStamp } from './declarations_export';
 import { shareTextFile, type TextFile } from '../../widgets/text_file_share';
@@ -246,7 +246,13 @@ export function SavedView({ state, settings, repo, actions }: SavedViewProps) {
   };
   const onLoad = (r: ArchiveRecord, how: 'open' | 'copy' | 'pdf' | 'xml') => {
     const followUp = how === 'pdf' || how === 'xml';
-    const message = loadArchiveRecord(state, r, repo, { asCopy: how === 'copy', followUp });
+    let message: string;
+    try {
+      message = loadArchiveRecord(state, r, repo, { asCopy: how === 'copy', followUp });
+    } catch (e) {
+      toast(ARCHIVE_REFUSED_PREFIX + (e instanceof Error ? e.message : String(e)), { error: true });
+      return;
+    }
     if (how === 'pdf') later(actions.pdf);
     else if (how === 'xml') later(() => void actions.exportXml());
     else toast(message);

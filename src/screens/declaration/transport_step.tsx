@@ -13,7 +13,7 @@ import { T, rem } from '../../theme/theme';
 import { ACCENT } from '../../theme/theme_palette';
 import { PickField, StepNumField, showSearchPicker, useFollowingController } from '../../widgets/form_inputs';
 import { Badge2, Field, Glass, Pick, SectionTitle } from '../../widgets/ui';
-import type { ContGroupCtl } from './declaration_items';
+import { figureNote, type ContGroupCtl } from './declaration_items';
 import type { DeclarationState } from './declaration_state';
 import { FlagIcon, RemoveIcon } from './header_icons';
 import { setHeaderSlot } from './header_step_logic';
@@ -32,6 +32,7 @@ import {
   stepGroupCount,
   toggleGroupFold,
   toggleTotals,
+  TOTAL_KINDS,
   totalSpecs,
   totalsBarText,
   transportBadge,
@@ -178,6 +179,7 @@ export function TransportSection({ state }: { state: DeclarationState }) {
                     step={s.step}
                     suffix={s.suffix}
                     testId={`transport-${s.key}`}
+                    errorText={figureNote(state[s.key], TOTAL_KINDS[s.key])}
                   />
                 ))}
               </Pair>

@@ -5,6 +5,7 @@
  * recalculate; the name, numbers, nationality and net total only write
  * the draft; folding a row or the totals panel writes nothing.
  */
+import type { FigureKind } from '../../core/bounds';
 import type { Port } from '../../core/calc_yemen_tables';
 import { fmt0 } from '../../widgets/ui_format';
 import { ContGroupCtl } from './declaration_items';
@@ -97,6 +98,9 @@ export function totalsBarText(form: Pick<DeclForm, 'effectiveGrossWeight' | 'eff
 }
 
 export type TotalKey = 'declGross' | 'declNet' | 'declPkgs' | 'openFee';
+
+/** The kind of figure each declared total is, for its bound. */
+export const TOTAL_KINDS: Readonly<Record<TotalKey, FigureKind>> = { declGross: 'quantity', declNet: 'quantity', declPkgs: 'quantity', openFee: 'amount' };
 
 export interface TotalSpec {
   key: TotalKey;

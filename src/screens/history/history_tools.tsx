@@ -9,11 +9,11 @@ import { Box, Button, TextField } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { T, rem } from '../../theme/theme';
 import { findCustomsPort } from '../../core/calc_yemen_tables';
-import { parseAsycudaXml } from '../../core/asycuda_xml_read';
 import type { Repo } from '../../data/reference/repo';
 import type { HistoryEntry } from '../../data/settings/history';
 import type { Settings } from '../../data/settings/settings';
 import type { BackupCounts } from '../../data/settings/settings_backup';
+import { TEXT_MAX, tooLargeText } from '../../core/bounds';
 import { readClipboard } from '../../platform/clipboard';
 import { showSheet, usePop, type Navigator } from '../../platform/navigation';
 import { shareFile } from '../../platform/share';
@@ -30,7 +30,6 @@ import { RestoreIcon } from './history_icons';
 import { ledgerText } from './history_logic';
 import { LEDGER_PDF_FILE, buildLedgerPdf, ledgerPdfTitle } from './history_pdf';
 import {
-  BAD_BACKUP,
   BAD_XML,
   CLIPBOARD_EMPTY,
   NOTHING_TO_COPY,
@@ -42,6 +41,7 @@ import {
   classifyPasted,
   csvFile,
   ledgerCopiedMessage,
+  readXmlImport,
   restoreBackup,
   xmlSnapshot,
 } from './history_tools_logic';
@@ -117,7 +117,9 @@ function ToolsSheet({ settings, repo, screenMounted }: ToolsSheetProps) {
     try {
       const clip = (await readClipboard()).trim();
       if (!mounted()) return;
+      const kind = classifyPasted(clip).kind === 'xml' ? 'xml' : 'json';
       if (clip === '') toast(CLIPBOARD_EMPTY, { error: true });
+      else if (clip.length > TEXT_MAX[kind]) toast(tooLargeText(kind), { error: true });
       else setText(clip);
     } catch {
       if (mounted()) toast(PASTE_BY_HAND, { error: true });
@@ -126,10 +128,14 @@ function ToolsSheet({ settings, repo, screenMounted }: ToolsSheetProps) {
 
   const restoreXml = async (xml: string) => {
     // Without the registry the file is still read; its parties are then not looked up.
-    await repo.loadEntities().catch(() => undefined);
+    const [read] = await Promise.all([readXmlImport(xml, repo), repo.loadEntities().catch(() => undefined)]);
     if (!mounted()) return;
+    if (!read.ok) {
+      toast(read.message, { error: true });
+      return;
+    }
     try {
-      const map = parseAsycudaXml(xml, repo);
+      const map = read.map;
       const parties = {
         importers: repo.entities?.importers ?? [],
         brokers: repo.brokers,
@@ -160,9 +166,12 @@ function ToolsSheet({ settings, repo, screenMounted }: ToolsSheetProps) {
       }
       return;
     }
-    const done = restoreBackup(settings, pasted.text);
+    setBusy(true);
+    const done = await restoreBackup(settings, pasted.text);
+    if (!mounted()) return;
+    setBusy(false);
     if (!done.ok) {
-      toast(BAD_BACKUP, { error: true });
+      toast(done.message, { error: true });
       return;
     }
     pop({ kind: 'restored', counts: done.counts } satisfies ToolsChoice);

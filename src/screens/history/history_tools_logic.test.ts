@@ -7,8 +7,9 @@ import type { ImporterRef } from '../../data/reference/repo_parse_entities';
 import { HistoryEntry } from '../../data/settings/history';
 import { Settings } from '../../data/settings/settings';
 import { shownEntries, DEFAULT_VIEW } from './history_logic';
-import { backupFile, classifyPasted, csvFile, restoreBackup, xmlSnapshot, type XmlParties } from './history_tools_logic';
+import { BAD_BACKUP, BAD_XML, BACKUP_REFUSED_PREFIX, backupFile, classifyPasted, csvFile, readXmlImport, restoreBackup, xmlSnapshot, type XmlParties } from './history_tools_logic';
 import { shareTextFile } from '../../widgets/text_file_share';
+import { TEXT_MAX, tooLargeText } from '../../core/bounds';
 
 const memorySettings = () => new Settings({ openStore: () => Promise.reject(new Error('memory only')) });
 
@@ -90,14 +91,14 @@ describe('restoring a backup', () => {
     // Nothing in it can be taken in: a format error, not a restore of 0, 0 and 0.
     ['an unrelated JSON object', '{"name":"x","size":3}'],
     ['a backup whose history is no list', '{"app":"zek-backup","history":5}'],
-  ])('%s is a format error that changes nothing', (_n, text) => {
+  ])('%s is a format error that changes nothing', async (_n, text) => {
     const s = memorySettings();
     s.addHistory(entry('keep'));
-    expect(restoreBackup(s, text)).toEqual({ ok: false });
+    expect(await restoreBackup(s, text)).toEqual({ ok: false, message: BAD_BACKUP });
     expect(s.history.map((e) => e.id)).toEqual(['keep']);
   });
 
-  it('a backup, cleared and restored, gives back every entry in its order', () => {
+  it('a backup, cleared and restored, gives back every entry in its order', async () => {
     const s = memorySettings();
     s.addHistory(entry('d1', 'decl', 1));
     s.addHistory(entry('d2', 'decl', 2));
@@ -105,18 +106,18 @@ describe('restoring a backup', () => {
     const before = s.history.map((e) => e.toJson());
     const file = s.exportBackupJson();
     s.clearHistory();
-    const done = restoreBackup(s, file);
+    const done = await restoreBackup(s, file);
     expect(done).toEqual({ ok: true, counts: { decls: 3, importers: 0, brokers: 0 } });
     expect(s.history.map((e) => e.toJson())).toEqual(before);
   });
 
-  it('a restore over a history keeps the entries that were there after the restored ones', () => {
+  it('a restore over a history keeps the entries that were there after the restored ones', async () => {
     const s = memorySettings();
     s.addHistory(entry('old'));
     const other = memorySettings();
     other.addHistory(entry('n1', 'decl', 1));
     other.addHistory(entry('n2', 'decl', 2));
-    expect(restoreBackup(s, other.exportBackupJson()).ok).toBe(true);
+    expect((await restoreBackup(s, other.exportBackupJson())).ok).toBe(true);
     expect(s.history.map((e) => e.id)).toEqual(['n2', 'n1', 'old']);
   });
 });
@@ -200,5 +201,39 @@ describe('snapshot of a pasted ASYCUDA declaration', () => {
     const broker: Broker = { license: 'L-7', tax: '555', name: 'مخلص', trade: 'مكتب', address: 'عدن', searchNorm: '' };
     const s = snap({ declarantTax: 'L-7' }, parties('0.01', [broker]));
     expect([s.brokerLic, s.brokerName, s.brokerTrade, s.brokerAddr, s.brokerTax]).toEqual(['L-7', 'مخلص', 'مكتب', 'عدن', 'L-7']);
+  });
+});
+
+describe('restoring what is too large or holds a figure above its bound', () => {
+  const lookups = { findHs: () => null, origins: [] };
+  const xml = (v: string) => `<ASYCUDA><Item><Amount_foreign_currency>${v}</Amount_foreign_currency></Item></ASYCUDA>`;
+  const backup = (v: string) => `[{"id":"b1","kind":"decl","title":"بيان B-1","total":1,"payload":{"items":[{"name":"أ","value":${v}}]}}]`;
+
+  it.each([
+    ['30 digits', '9'.repeat(30)],
+    ['1e308', '1e308'],
+    ['1e309', '1e309'],
+  ])('a value of %s refuses the backup and the XML file, naming the item and the field; nothing changes', async (_, v) => {
+    const s = memorySettings();
+    s.addHistory(entry('keep'));
+    expect(await restoreBackup(s, backup(v))).toEqual({ ok: false, message: `${BACKUP_REFUSED_PREFIX}بيان B-1 — الصنف 1: القيمة تتجاوز الحد الأعلى 1,000,000,000,000` });
+    expect(await readXmlImport(xml(v), lookups)).toEqual({ ok: false, message: `${BAD_XML}: الصنف 1: القيمة تتجاوز الحد الأعلى 1,000,000,000,000` });
+    expect(s.history.map((e) => e.id)).toEqual(['keep']);
+  });
+
+  it('-0 is taken', async () => {
+    const s = memorySettings();
+    expect((await restoreBackup(s, backup('-0'))).ok).toBe(true);
+    const read = await readXmlImport(xml('-0'), lookups);
+    expect(read.ok && read.map.items[0].value).toBe(0);
+  });
+
+  it('a text above its size limit is refused at once, the reader never asked', async () => {
+    const s = memorySettings();
+    const never = () => Promise.reject(new Error('read'));
+    const long = (n: number, head: string) => head + ' '.repeat(n - head.length + 1);
+    expect(await restoreBackup(s, long(TEXT_MAX.json, '['), never)).toEqual({ ok: false, message: BACKUP_REFUSED_PREFIX + tooLargeText('json') });
+    expect(await readXmlImport(long(TEXT_MAX.xml, '<ASYCUDA>'), lookups, never)).toEqual({ ok: false, message: `${BAD_XML}: ${tooLargeText('xml')}` });
+    expect(tooLargeText('xml')).toBe('الملف أكبر من الحد المسموح لملف XML (8,000,000 حرف)');
   });
 });

@@ -5,7 +5,8 @@
  * XML declaration.
  */
 import { buildHistoryCsv } from '../../core/asycuda_xml';
-import type { AsycudaImport } from '../../core/asycuda_xml_read';
+import { asycudaImportOf, type AsycudaImport, type XmlLookups } from '../../core/asycuda_xml_read';
+import { FigureBoundError } from '../../core/bounds';
 import type { Port } from '../../core/calc_yemen_tables';
 import { num0, roundHalfAway } from '../../core/num';
 import type { Broker } from '../../data/reference/repo_parse';
@@ -13,6 +14,9 @@ import type { ImporterRef } from '../../data/reference/repo_parse_entities';
 import type { DeclSnapshot } from '../../data/settings/decl_snapshot';
 import type { HistoryEntry } from '../../data/settings/history';
 import type { BackupCounts } from '../../data/settings/settings_backup';
+import { ImportRefusedError } from '../../data/settings/import_read';
+import { importJobOnWorker, readPasted, type ImportJob } from '../../data/settings/import_runner';
+import type { Settings } from '../../data/settings/settings';
 import type { TextFile } from '../../widgets/text_file_share';
 import { fmt2 } from '../../widgets/ui_format';
 
@@ -74,20 +78,48 @@ export function classifyPasted(raw: string): PastedText {
 }
 
 /** What the restore needs of the settings. */
-export interface BackupTarget {
-  importBackupJson(text: string): BackupCounts;
+export type BackupTarget = Pick<Settings, 'applyBackupPlan' | 'history'>;
+
+/** Heads the message of a backup refused for its size or for a figure above its bound. */
+export const BACKUP_REFUSED_PREFIX = 'تعذر استرداد النسخة الاحتياطية: ';
+
+/** The message of a refusal: the format error's own text for a file of no known shape, else the reason under its heading. */
+function refusalText(e: unknown, formatText: string, prefix: string): string {
+  if (e instanceof ImportRefusedError && e.why !== 'format') return prefix + e.message;
+  return formatText;
 }
 
 /**
- * Restores a backup text. Any failure of the reader, a file of no known
- * shape or with nothing to take in among them, is a format error: nothing
- * was changed, and it is never reported as a restore of nothing.
+ * Restores a backup text, read away from the interface thread. Any
+ * failure of the reader, a file of no known shape or with nothing to take
+ * in among them, is a format error: nothing was changed, and it is never
+ * reported as a restore of nothing. A text above the size limit or with a
+ * figure above its bound says so.
  */
-export function restoreBackup(target: BackupTarget, text: string): { ok: true; counts: BackupCounts } | { ok: false } {
+export async function restoreBackup(target: BackupTarget, text: string, job: ImportJob = importJobOnWorker): Promise<{ ok: true; counts: BackupCounts } | { ok: false; message: string }> {
   try {
-    return { ok: true, counts: target.importBackupJson(text) };
-  } catch {
-    return { ok: false };
+    const read = await readPasted({ kind: 'json', text, taken: target.history.map((e) => e.id), snapshot: false }, job);
+    if (read.kind !== 'backup') return { ok: false, message: BAD_BACKUP };
+    return { ok: true, counts: target.applyBackupPlan(read.plan) };
+  } catch (e) {
+    return { ok: false, message: refusalText(e, BAD_BACKUP, BACKUP_REFUSED_PREFIX) };
+  }
+}
+
+/**
+ * Reads a pasted ASYCUDA XML text away from the interface thread and looks
+ * its tariff lines and countries up: the import map, or the message to
+ * show ("ملف XML غير صالح", with the reason for a text above the size limit
+ * or a figure above its bound).
+ */
+export async function readXmlImport(text: string, repo: XmlLookups, job: ImportJob = importJobOnWorker): Promise<{ ok: true; map: AsycudaImport } | { ok: false; message: string }> {
+  try {
+    const read = await readPasted({ kind: 'xml', text }, job);
+    if (read.kind !== 'xml') return { ok: false, message: BAD_XML };
+    return { ok: true, map: asycudaImportOf(read.texts, repo) };
+  } catch (e) {
+    const bound = e instanceof FigureBoundError ? new ImportRefusedError('bound', e.message) : e;
+    return { ok: false, message: refusalText(bound, BAD_XML, `${BAD_XML}: `) };
   }
 }
 

@@ -6,6 +6,7 @@ import { DeclItem } from '../../core/decl_model';
 import { HistoryEntry } from '../../data/settings/history';
 import { fixtureRepo } from '../../../test/support/declaration_fixture';
 import { ReviewState } from './review_logic';
+import { TEXT_MAX, tooLargeText } from '../../core/bounds';
 import { XML_EMPTY, XML_INVALID, archiveFill, archiveOfficeCode, archiveSearchText, savedDeclFill, searchIndices, xmlFill, type SourceRepo } from './review_sources';
 
 const repo = fixtureRepo();
@@ -91,6 +92,12 @@ describe('pasted ASYCUDA XML', () => {
     expect(xmlFill('\uFEFF  ', sources())).toEqual({ ok: false, message: XML_EMPTY });
     expect(xmlFill('<html></html>', sources())).toEqual({ ok: false, message: XML_INVALID });
     expect(xmlFill('<ASYCUDA><Identification/></ASYCUDA>', sources())).toEqual({ ok: false, message: XML_INVALID });
+  });
+
+  it('refuses, with the reason, a text above the XML limit and a file with a figure above its bound', () => {
+    expect(xmlFill(`<ASYCUDA>${' '.repeat(TEXT_MAX.xml)}</ASYCUDA>`, sources())).toEqual({ ok: false, message: `${XML_INVALID}: ${tooLargeText('xml')}` });
+    const big = '<ASYCUDA><Item><Amount_foreign_currency>1e309</Amount_foreign_currency></Item></ASYCUDA>';
+    expect(xmlFill(big, sources())).toEqual({ ok: false, message: `${XML_INVALID}: الصنف 1: القيمة تتجاوز الحد الأعلى 1,000,000,000,000` });
   });
 
   it('leaves the entry type empty when the border office is the control centre itself', () => {

@@ -12,6 +12,7 @@
 import { calcDeclaration } from '../../core/calc_yemen';
 import { findCustomsPort, taxpayerClasses, type Taxpayer } from '../../core/calc_yemen_tables';
 import { AsycudaFormatError, parseAsycudaXml, type XmlLookups } from '../../core/asycuda_xml_read';
+import { FigureBoundError, TextTooLargeError } from '../../core/bounds';
 import { DeclItem, type Proc, type ProcLookup } from '../../core/decl_model';
 import { digNorm, num0 } from '../../core/num';
 import type { HistoryEntry } from '../../data/settings/history';
@@ -113,6 +114,8 @@ export function xmlFill(text: string, repo: SourceRepo): XmlFillResult {
     map = parseAsycudaXml(body, repo);
   } catch (e) {
     if (e instanceof AsycudaFormatError) return { ok: false, message: XML_INVALID };
+    // A text above the size limit, or a figure above its bound: refused with the reason.
+    if (e instanceof FigureBoundError || e instanceof TextTooLargeError) return { ok: false, message: `${XML_INVALID}: ${e.message}` };
     throw e;
   }
   const items = maps(map.items);
