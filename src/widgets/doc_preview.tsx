@@ -114,29 +114,25 @@ export function PdfPages({
   const width = useRef(renderWidth(cssWidth, window.devicePixelRatio || 1)).current;
 
   useEffect(() => {
-    let opened: PdfView | null = null;
-    let closed = false;
+    let stale = false;
     setError(null);
+    // The document shown until now stays open until this one takes its place.
     openPdfView(bytes).then(
       (v) => {
-        if (closed) void v.destroy();
-        else setView((opened = v));
+        if (stale) void v.destroy();
+        else setView(v);
       },
-      (e: unknown) => !closed && setError(errorText(e)),
+      (e: unknown) => !stale && setError(errorText(e)),
     );
     return () => {
-      closed = true;
-      if (opened) void opened.destroy();
+      stale = true;
     };
   }, [bytes]);
 
-  // Pages past the end of a shorter document go.
-  if (view && shown.current.length > view.numPages) {
-    for (const s of shown.current.splice(view.numPages)) if (s) URL.revokeObjectURL(s.page.url);
-  }
-
   useEffect(() => {
     if (!view) return;
+    // Pages past the end of a shorter document go.
+    for (const s of shown.current.splice(view.numPages)) if (s) URL.revokeObjectURL(s.page.url);
     let stopped = false;
     let busy = false;
     const next = async () => {
@@ -178,6 +174,7 @@ export function PdfPages({
     return () => {
       stopped = true;
       io.disconnect();
+      void view.destroy();
     };
   }, [view, width]);
 
