@@ -68,6 +68,7 @@ for (const line of await runSadPdfBench()) out(line);
 out('');
 out('live SAD preview, header edit:');
 for (const line of await runSadPreviewBench()) out(line);
+for (const line of await (await import('./browser_sad_preview')).runBrowserSadPreviewBench()) out(line);
 
 out('');
 out('tariff browser, per keystroke:');

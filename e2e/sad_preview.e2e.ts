@@ -5,14 +5,17 @@
  * by its route, the header edited, the page image changed. (The probe's
  * own files are not part of the application's offline copy, so this runs
  * with the network.) Prints how long the edit took to the new page image against
- * the first build.
+ * the first build. A declaration of 200 items shows its first page while
+ * the rest is built; the toolbar and the header editor are measured at
+ * phone and desktop widths.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cpSync, mkdirSync, mkdtempSync, renameSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, renameSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { PDFDocument } from 'pdf-lib';
 import type { Browser, Page } from 'playwright-core';
-import { DIST, OUT, PHONE, buildProbe, launchBrowser, requireBrowser, startServer, type RunningServer } from './harness';
+import { DESKTOP, DIST, OUT, PHONE, buildProbe, launchBrowser, requireBrowser, startServer, type RunningServer } from './harness';
 
 const hasBrowser = requireBrowser();
 
@@ -38,8 +41,11 @@ describe.skipIf(!hasBrowser)('live SAD preview of a saved declaration', () => {
 
   const probe = (page: Page, name: string) => page.evaluate((n) => (window as unknown as { probe: Record<string, () => unknown> }).probe[n](), name);
 
-  async function openOffline(light: boolean): Promise<{ page: Page; setOffline: (o: boolean) => Promise<void> }> {
-    const context = await browser.newContext({ viewport: PHONE, colorScheme: light ? 'light' : 'dark' });
+  async function openOffline(
+    light: boolean,
+    { viewport = PHONE, items = 20 }: { viewport?: { width: number; height: number }; items?: number } = {},
+  ): Promise<{ page: Page; setOffline: (o: boolean) => Promise<void> }> {
+    const context = await browser.newContext({ viewport, colorScheme: light ? 'light' : 'dark', acceptDownloads: true });
     const page = await context.newPage();
     page.on('pageerror', (e) => console.error('PAGEERROR', e.message));
     // The application's offline copy first, then the probe page under it.
@@ -52,7 +58,7 @@ describe.skipIf(!hasBrowser)('live SAD preview of a saved declaration', () => {
     });
     await page.goto(`${server.url}/sad-preview-probe.html${light ? '?light=1' : ''}`);
     await page.waitForFunction(() => document.title === 'probe ready', undefined, { timeout: 30_000 });
-    expect(await probe(page, 'seed')).toBeGreaterThan(0);
+    expect(await page.evaluate((n) => (window as unknown as { probe: { seed(n: number): Promise<number> } }).probe.seed(n), items)).toBeGreaterThan(0);
     return { page, setOffline: (o) => context.setOffline(o) };
   }
 
@@ -66,8 +72,8 @@ describe.skipIf(!hasBrowser)('live SAD preview of a saved declaration', () => {
     await expect(preview.getByTestId('sad-preview-title').textContent({ timeout: 30_000 })).resolves.toBe('معاينة البيان الجمركي — 12/2025 A');
     await firstPage(page).waitFor({ timeout: 60_000 });
     const firstMs = Date.now() - t0;
-    // 20 items: the first page, 7 continuation pages, receipt and fee summary.
-    await expect.poll(() => preview.getByTestId('doc-preview-page').count(), { timeout: 60_000 }).toBe(10);
+    // 20 items: the first page, 7 continuation pages, receipt and fee summary (drawn as they scroll near).
+    await expect.poll(() => preview.locator('[data-page-slot]').count(), { timeout: 60_000 }).toBe(10);
     const before = await firstPage(page).screenshot();
     await page.screenshot({ path: path.join(OUT, 'sad-preview-dark.png') });
 
@@ -85,7 +91,7 @@ describe.skipIf(!hasBrowser)('live SAD preview of a saved declaration', () => {
     const editMs = Date.now() - t1;
     const after = await firstPage(page).screenshot();
     expect(after.equals(before)).toBe(false);
-    await expect.poll(() => preview.getByTestId('doc-preview-page').count(), { timeout: 60_000 }).toBe(10);
+    await expect.poll(() => preview.locator('[data-page-slot]').count(), { timeout: 60_000 }).toBe(10);
     await page.screenshot({ path: path.join(OUT, 'sad-preview-edited-dark.png') });
     console.log(`timing: first open to first page ${firstMs} ms; header edit to new first page ${editMs} ms (ratio ${(editMs / firstMs).toFixed(2)})`);
 
@@ -105,4 +111,130 @@ describe.skipIf(!hasBrowser)('live SAD preview of a saved declaration', () => {
     await page.getByTestId('sad-header-editor').waitFor();
     await page.screenshot({ path: path.join(OUT, 'sad-header-editor-light.png') });
   }, 180_000);
+
+  it('200 items: the first page shows while the rest is built; print waits for the whole form, which share then hands over', async () => {
+    // On the desktop the first page alone is taller than the list, which so has something to scroll.
+    const { page } = await openOffline(false, { items: 200, viewport: DESKTOP });
+    const preview = page.getByTestId('sad-preview');
+    const t0 = Date.now();
+    await probe(page, 'open');
+    await firstPage(page).waitFor({ timeout: 60_000 });
+    const firstMs = Date.now() - t0;
+    // Only the first page is there yet: print says the form is on its way.
+    expect(await preview.locator('[data-page-slot]').count()).toBe(1);
+    await preview.getByRole('button', { name: 'طباعة' }).click();
+    await expect.poll(() => probe(page, 'toast')).toBe('المعاينة قيد التجهيز — لحظات');
+    // The list scrolls meanwhile.
+    const list = preview.getByTestId('doc-preview-pages');
+    await list.evaluate((el) => el.scrollBy(0, 200));
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+
+    // 200 items: 1 + 67 form pages, receipt and fee summary.
+    await expect.poll(() => preview.locator('[data-page-slot]').count(), { timeout: 60_000 }).toBe(70);
+    const wholeMs = Date.now() - t0;
+    // A page far down is drawn once it is scrolled to.
+    const last = preview.locator('[data-page-slot="69"]');
+    expect(await last.locator('img').count()).toBe(0);
+    await last.scrollIntoViewIfNeeded();
+    await last.locator('img').waitFor({ timeout: 30_000 });
+    await page.screenshot({ path: path.join(OUT, 'sad-preview-200-last.png') });
+    const [download] = await Promise.all([page.waitForEvent('download'), preview.getByRole('button', { name: 'تنزيل / مشاركة PDF' }).click()]);
+    expect((await PDFDocument.load(readFileSync((await download.path())!))).getPageCount()).toBe(70);
+    console.log(`timing: 200 items, first page ${firstMs} ms, whole form ${wholeMs} ms`);
+  }, 240_000);
+
+  /** The toolbar's buttons as they stand: each one drawn or not, and its box. */
+  const toolbarState = (page: Page) =>
+    page.getByTestId('sad-preview-toolbar').evaluate((strip) => {
+      const box = (e: Element) => {
+        const r = e.getBoundingClientRect();
+        return { left: r.left, right: r.right };
+      };
+      const dialog = strip.closest('[data-testid="sad-preview"]')!;
+      const drawn = (e: Element) => getComputedStyle(e).opacity !== '0' && getComputedStyle(e).visibility !== 'hidden';
+      const cue = (side: string) => {
+        const c = dialog.querySelector(`[data-testid="sad-preview-more-${side}"]`);
+        return c !== null && drawn(c);
+      };
+      return {
+        strip: box(strip),
+        dialog: box(dialog),
+        buttons: [...strip.children].map((b) => ({ label: b.textContent ?? '', drawn: drawn(b), ...box(b) })),
+        more: { start: cue('start'), end: cue('end') },
+      };
+    });
+
+  it.each([
+    ['a phone', PHONE],
+    ['a phone of 360', { width: 360, height: 780 }],
+    ['the desktop (dialog 740 wide)', DESKTOP],
+  ])('on %s every toolbar button is drawn whole or not at all, and a chevron shows that more follow', async (_, viewport) => {
+    const { page } = await openOffline(false, { viewport });
+    await probe(page, 'open');
+    await firstPage(page).waitFor({ timeout: 60_000 });
+    const seen = new Set<string>();
+    for (let step = 0; ; step++) {
+      // The smooth scroll and its snap come to rest.
+      let at = NaN;
+      await expect
+        .poll(async () => {
+          const was = at;
+          await page.waitForTimeout(150);
+          at = await page.getByTestId('sad-preview-toolbar').evaluate((el) => el.scrollLeft);
+          return at === was;
+        })
+        .toBe(true);
+      await page.waitForTimeout(200); // the chevrons' fade
+      const t = await toolbarState(page);
+      expect(t.strip.left).toBeGreaterThanOrEqual(t.dialog.left);
+      expect(t.strip.right).toBeLessThanOrEqual(t.dialog.right);
+      for (const b of t.buttons.filter((b) => b.drawn)) {
+        expect(b.left, b.label).toBeGreaterThanOrEqual(t.strip.left - 2);
+        expect(b.right, b.label).toBeLessThanOrEqual(t.strip.right + 2);
+        seen.add(b.label);
+      }
+      const hidden = t.buttons.filter((b) => !b.drawn).length;
+      // Buttons not drawn lie on a side that a chevron marks.
+      if (hidden > 0) expect(t.more.start || t.more.end).toBe(true);
+      expect(t.more.start).toBe(step > 0);
+      if (step === 0) await page.screenshot({ path: path.join(OUT, `sad-preview-toolbar-${viewport.width}.png`) });
+      if (!t.more.end) break;
+      expect(step).toBeLessThan(7);
+      await page.getByTestId('sad-preview-more-end').click();
+    }
+    expect(seen).toEqual(new Set(['طباعة', 'حذف', 'تنزيل / مشاركة PDF', 'نسخ الإجمالي', 'XML أسيكودا', 'تعديل الترويسة', 'ملء الشاشة']));
+  }, 120_000);
+
+  it('the header editor sets its two pairs of fields side by side from 310 of width, one below the other under it', async () => {
+    const { page } = await openOffline(false, { viewport: { width: 360, height: 800 } });
+    await probe(page, 'open');
+    await firstPage(page).waitFor({ timeout: 60_000 });
+    await page.getByTestId('sad-preview-edit').click();
+    const editor = page.getByTestId('sad-header-editor');
+    await editor.waitFor();
+    const pairs = () =>
+      editor.evaluate((root) =>
+        ['رقم البوليصة (40)', 'عدد الطرود (6)'].map((label) => {
+          const grid = [...root.querySelectorAll('label')].find((l) => l.textContent?.startsWith(label))!.closest('[class]')!;
+          let g: HTMLElement | null = grid as HTMLElement;
+          while (g && getComputedStyle(g).display !== 'grid') g = g.parentElement;
+          const [a, b] = [...g!.children].map((c) => c.getBoundingClientRect());
+          return { width: g!.getBoundingClientRect().width, sideBySide: Math.abs(a.top - b.top) < 1 && b.right <= a.left + 1 };
+        }),
+      );
+    const at360 = (await pairs())[0].width;
+    // Just at 310 (up to a pixel more), then just under it.
+    for (const [viewportWidth, sideBySide] of [
+      [Math.ceil(360 + 310 - at360), true],
+      [Math.floor(360 + 309.9 - at360), false],
+    ] as const) {
+      await page.setViewportSize({ width: viewportWidth, height: 800 });
+      await expect
+        .poll(async () => (await pairs()).map((p) => [p.width >= 310 && p.width < 311.01 ? 'from 310' : p.width < 310 && p.width > 308 ? 'just under' : p.width, p.sideBySide]))
+        .toEqual([
+          [sideBySide ? 'from 310' : 'just under', sideBySide],
+          [sideBySide ? 'from 310' : 'just under', sideBySide],
+        ]);
+    }
+  }, 120_000);
 });

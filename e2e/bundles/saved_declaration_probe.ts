@@ -2,7 +2,7 @@
  * A test-only page script for the live SAD preview's browser test: the
  * application's root objects, theme (light with `?light=1`), navigation
  * stack and toast over an empty page. `seed` stores a saved declaration of
- * 20 items through the real settings store; `open` opens it by the route
+ * 20 items (or as many as asked for) through the real settings store; `open` opens it by the route
  * name "savedDeclaration". Driven through `window.probe`.
  */
 import '@fontsource/tajawal/400.css';
@@ -63,9 +63,9 @@ async function mount(): Promise<void> {
 const ENTRY_ID = 'saved-sad-1';
 
 const probe = {
-  async seed(): Promise<number> {
+  async seed(count = 20): Promise<number> {
     const s = registry.read(Settings);
-    const items = Array.from({ length: 20 }, (_, i) => ({
+    const items = Array.from({ length: count }, (_, i) => ({
       name: `صنف تجريبي ${i + 1}`,
       value: String(1000 + 250 * i),
       dutyRate: [5, 10, 25][i % 3],
@@ -80,7 +80,7 @@ const probe = {
         id: ENTRY_ID,
         kind: 'decl',
         title: 'شركة النور — جمرك ميناء الحديدة',
-        summary: '20 صنف',
+        summary: `${count} صنف`,
         total: 0,
         currency: 'YER',
         at: DateTime.local(2025, 3, 5, 10, 0),

@@ -114,9 +114,29 @@ export interface LineStyle {
   color?: RGB;
 }
 
-function measured(line: string, style: LineStyle): { runs: (TextRun & { width: number })[]; width: number } {
-  const runs = visualRuns(pdfText(line)).map((r) => ({ ...r, width: style.font.widthOfTextAtSize(r.text, style.size) }));
-  return { runs, width: runs.reduce((a, r) => a + r.width, 0) };
+type Measured = { readonly runs: readonly (TextRun & { width: number })[]; readonly width: number };
+
+/** Measured lines kept per font before its store starts afresh. */
+const MEASURED_LIMIT = 20_000;
+const measuredLines = new WeakMap<PDFFont, Map<string, Measured>>();
+
+/**
+ * A line's runs and widths. A form sets the same texts many times over (a
+ * layout measures a line before it is drawn, and labels repeat from page
+ * to page), so each is resolved and measured once per font and size.
+ */
+function measured(line: string, style: LineStyle): Measured {
+  let lines = measuredLines.get(style.font);
+  if (!lines) measuredLines.set(style.font, (lines = new Map()));
+  const key = `${style.size}|${line}`;
+  let m = lines.get(key);
+  if (!m) {
+    const runs = visualRuns(pdfText(line)).map((r) => ({ ...r, width: style.font.widthOfTextAtSize(r.text, style.size) }));
+    m = { runs, width: runs.reduce((a, r) => a + r.width, 0) };
+    if (lines.size >= MEASURED_LIMIT) lines.clear();
+    lines.set(key, m);
+  }
+  return m;
 }
 
 /** Width of a line as drawn. */

@@ -216,6 +216,11 @@ export class Text extends Node {
     return this.hardLines().reduce((m, l) => Math.max(m, this.widthAt(ctx, l)), 0);
   }
 
+  /** Measures each line ahead of the layout, which then finds it measured. */
+  measureLines(ctx: LayoutCtx): void {
+    for (const l of this.hardLines()) this.widthAt(ctx, l);
+  }
+
   /** The lines as laid out at width `w`. */
   lines(ctx: LayoutCtx, w: number): string[] {
     if (!this.wrap) return this.hardLines();
@@ -678,6 +683,23 @@ export async function embedImages(doc: PDFDocument, ctx: LayoutCtx, nodes: reado
   while (stack.length) {
     const n = stack.pop()!;
     if (n instanceof Img && !ctx.images.has(n.png)) ctx.images.set(n.png, await doc.embedPng(n.png));
+    stack.push(...n.children());
+  }
+}
+
+/**
+ * Measures the texts of `nodes` ahead of their layout, awaiting `pause`
+ * after each: shaping new texts is the costly part of a page, and so it can
+ * be spread over several tasks while the layout itself stays one step.
+ */
+export async function measureAhead(ctx: LayoutCtx, nodes: readonly Node[], pause: () => Promise<void>): Promise<void> {
+  const stack = [...nodes];
+  while (stack.length) {
+    const n = stack.pop()!;
+    if (n instanceof Text) {
+      n.measureLines(ctx);
+      await pause();
+    }
     stack.push(...n.children());
   }
 }

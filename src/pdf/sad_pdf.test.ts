@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PDFDocument } from 'pdf-lib';
+import { PDFArray, PDFDocument, PDFRawStream, decodePDFRawStream } from 'pdf-lib';
 import { DeclItem, type DeclResult } from '../core/decl_model';
 import { calcDeclaration } from '../core/calc_yemen';
 import { customsPorts, taxpayerClasses } from '../core/calc_yemen_tables';
@@ -144,6 +144,46 @@ describe('SAD document', () => {
     expect((await PDFDocument.load(bytes)).getPageCount()).toBe(0);
     expect(await pageCount(bytes)).toBe(0);
     expect((await docInfo(bytes)).Title).toBe(`${TITLE} — R7`);
+  });
+});
+
+/** Each page's drawing as written: its content stream, decoded. */
+async function pageContents(bytes: Uint8Array): Promise<string[]> {
+  const doc = await PDFDocument.load(bytes);
+  return doc.getPages().map((p) => {
+    const c = p.node.Contents();
+    const parts = c instanceof PDFArray ? c.asArray().map((r) => doc.context.lookup(r)) : [c];
+    return parts.map((s) => Buffer.from(decodePDFRawStream(s as PDFRawStream).decode()).toString('latin1')).join('\n');
+  });
+}
+
+describe('SAD pages built ahead and again', () => {
+  it('the first page alone is drawn as the first page of the whole form', async () => {
+    const { items, result } = decl(7);
+    const h = header('R2');
+    const whole = await pageContents(await SadPdf.build(h, true, items, (c) => c, port, result, taxpayer));
+    const firstBytes = (await SadPdf.buildFirstPage(h, items, (c) => c, port, result, taxpayer))!;
+    expect(whole).toHaveLength(5);
+    expect(await pageContents(firstBytes)).toEqual([whole[0]]);
+    // It counts the pages of the whole form.
+    expect((await shownLines(firstBytes)).map((l) => l.text).join('\n')).toContain('1 / 3');
+  });
+
+  it('has no first page without items', async () => {
+    const { items, result } = decl(0);
+    expect(await SadPdf.buildFirstPage(header(), items, (c) => c, port, result, taxpayer)).toBeNull();
+  });
+
+  it('draws every page the same whether the fonts have shaped its texts before or not', async () => {
+    // Item names that repeat, in both weights and several sizes, and lines that shrink to fit.
+    const cold = await pageContents(await build(8, true, 'R3'));
+    const warm = await pageContents(await build(8, true, 'R3'));
+    // New copies of the font files: nothing shaped for them yet.
+    SadPdf._regular = SadPdf._regular!.slice();
+    SadPdf._bold = SadPdf._bold!.slice();
+    const fresh = await pageContents(await build(8, true, 'R3'));
+    expect(warm).toEqual(cold);
+    expect(fresh).toEqual(cold);
   });
 });
 

@@ -13,8 +13,9 @@ import { PDFDocument } from 'pdf-lib';
 import { DeclItem, type DeclResult } from '../core/decl_model';
 import type { Port, Taxpayer } from '../core/calc_yemen_tables';
 import { assetBytes } from '../platform/assets';
+import { slicePauser } from '../platform/task_slices';
 import { embedFonts } from './fonts';
-import { addFixedPage, embedImages, layoutCtx, type Margins, type Node } from './layout_kit';
+import { addFixedPage, embedImages, layoutCtx, measureAhead, type Margins, type Node } from './layout_kit';
 import type { SadHeader } from './sad_header';
 import { SAD_TITLE, type OriginName, type SadInput } from './sad_kit';
 import { firstPage } from './sad_page_first';
@@ -29,6 +30,9 @@ export const SAD_ASSETS = Object.freeze({
 });
 
 export const SAD_AUTHOR = 'Varnoq — Tulmex';
+
+/** Longest stretch of layout work between two pauses for the page, in milliseconds. */
+const SLICE_MS = 40;
 
 /** Margins of the first and continuation pages. */
 export const FORM_MARGINS: Margins = Object.freeze({ left: 18, right: 18, top: 14, bottom: 14 });
@@ -111,11 +115,44 @@ export class SadPdf {
 
   /**
    * Builds the form. `result.items` and `items` are parallel: entry i of
-   * both is goods item i + 1. Fails only when a font cannot be read.
+   * both is goods item i + 1. Fails only when a font cannot be read. The
+   * pages are laid out in slices, each in a short task of its own, so the
+   * page stays answering while a long form is built.
    */
-  static async build(
+  static build(
     header: SadHeader,
     withReceipt: boolean,
+    items: readonly DeclItem[],
+    originName: OriginName,
+    port: Port,
+    result: DeclResult,
+    taxpayer: Taxpayer,
+  ): Promise<Uint8Array> {
+    const plan = SadPdf.pagePlan(result.items.length, withReceipt, result.lines.length > 0);
+    return SadPdf.buildPages(plan, header, items, originName, port, result, taxpayer);
+  }
+
+  /**
+   * The first page of the form alone, as `build` lays it out (counting the
+   * same pages), in a document of its own: what a preview shows while the
+   * whole form is built. Null when the form has no page.
+   */
+  static async buildFirstPage(
+    header: SadHeader,
+    items: readonly DeclItem[],
+    originName: OriginName,
+    port: Port,
+    result: DeclResult,
+    taxpayer: Taxpayer,
+  ): Promise<Uint8Array | null> {
+    const plan = SadPdf.pagePlan(result.items.length, false, result.lines.length > 0);
+    if (plan.length === 0) return null;
+    return SadPdf.buildPages(plan.slice(0, 1), header, items, originName, port, result, taxpayer);
+  }
+
+  private static async buildPages(
+    plan: readonly SadPagePlan[],
+    header: SadHeader,
     items: readonly DeclItem[],
     originName: OriginName,
     port: Port,
@@ -127,7 +164,6 @@ export class SadPdf {
     doc.setTitle(SadPdf.title(header));
     doc.setAuthor(SAD_AUTHOR);
     doc.setCreationDate(new Date());
-    const plan = SadPdf.pagePlan(result.items.length, withReceipt, result.lines.length > 0);
     // pdf-lib would add a blank page to a document without pages.
     if (plan.length === 0) return doc.save({ addDefaultPage: false });
 
@@ -142,7 +178,9 @@ export class SadPdf {
       taxpayer,
       logos: { north: SadPdf._logoN, south: SadPdf._logoS },
     };
+    const pause = slicePauser(SLICE_MS);
     for (const p of plan) {
+      await pause();
       let content: Node;
       let margins = FORM_MARGINS;
       if (p.kind === 'first') {
@@ -154,8 +192,11 @@ export class SadPdf {
         margins = RECEIPT_MARGINS;
       }
       await embedImages(doc, ctx, [content]);
+      await measureAhead(ctx, [content], pause);
       addFixedPage(doc, ctx, content, margins);
     }
-    return doc.save();
+    await pause();
+    // Written a few objects per task: the page streams are compressed as they are written.
+    return doc.save({ objectsPerTick: 8 });
   }
 }

@@ -1,7 +1,7 @@
 /**
  * The document preview: the one way a finished report PDF reaches the
- * user. It shows every page as an image and offers printing and sharing the
- * unchanged document as one PDF file.
+ * user. It shows the pages as images, each drawn as it scrolls near, and
+ * offers printing and sharing the unchanged document as one PDF file.
  */
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -27,7 +27,7 @@ import { showOverlay, usePop, type Navigator } from '../platform/navigation';
 import { toast } from './toast';
 import { DocPreviewActions, PREVIEW_TEXTS, previewDialogSize, type Notify } from './doc_preview_logic';
 import { printPdf } from './doc_preview_print';
-import { renderPdfPages, renderWidth, type RenderedPage } from './doc_preview_pages';
+import { openPdfView, renderWidth, type PdfView, type RenderedPage } from './doc_preview_pages';
 
 // ---------------------------------------------------------------------------
 // Icons (Material Design paths)
@@ -72,64 +72,154 @@ function useScreenSize(): { w: number; h: number } {
 // ---------------------------------------------------------------------------
 // The page view
 
-/** Every page of a PDF as an image, in a vertically scrolling list on the theme's background. */
-export function PdfPages({ bytes, cssWidth }: { bytes: Uint8Array; cssWidth: number }) {
-  const [pages, setPages] = useState<RenderedPage[]>([]);
-  const [done, setDone] = useState(false);
+/** A page's image and the document it was rendered from. */
+interface ShownPage {
+  page: RenderedPage;
+  from: PdfView;
+}
+
+/** How far beyond the visible part of the list pages are rendered ahead, as a share of its height. */
+const RENDER_AHEAD = '150% 0px';
+
+/**
+ * The pages of a PDF as images, in a vertically scrolling list on the
+ * theme's background. A page is rendered once it comes near the visible
+ * part of the list, one page at a time, the nearest to the top first; until
+ * then it holds its place as blank paper, so the list scrolls from the
+ * start. When `bytes` change, a page keeps its image until its new one is
+ * ready. `more`: further pages are on their way (a spinner after the last);
+ * `onFirstShown` is called when the first page of a document is drawn.
+ */
+export function PdfPages({
+  bytes,
+  cssWidth,
+  more = false,
+  onFirstShown,
+}: {
+  bytes: Uint8Array;
+  cssWidth: number;
+  more?: boolean;
+  onFirstShown?: () => void;
+}) {
+  const [view, setView] = useState<PdfView | null>(null);
   const [error, setError] = useState<string | null>(null);
-  // Rendered once, at the width the dialog had when it opened; the images scale with the dialog.
+  const [, redraw] = useState(0);
+  const shown = useRef<(ShownPage | undefined)[]>([]);
+  const near = useRef(new Set<number>());
+  const wake = useRef<() => void>(() => undefined);
+  const firstShown = useRef(onFirstShown);
+  firstShown.current = onFirstShown;
+  const list = useRef<HTMLDivElement>(null);
+  // Rendered at the width the dialog had when it opened; the images scale with the dialog.
   const width = useRef(renderWidth(cssWidth, window.devicePixelRatio || 1)).current;
 
   useEffect(() => {
-    const abort = new AbortController();
-    const urls: string[] = [];
-    setPages([]);
-    setDone(false);
+    let stale = false;
     setError(null);
-    renderPdfPages(
-      bytes,
-      width,
-      (i, page) => {
-        urls.push(page.url);
-        setPages((ps) => {
-          const next = ps.slice();
-          next[i] = page;
-          return next;
-        });
+    // The document shown until now stays open until this one takes its place.
+    openPdfView(bytes).then(
+      (v) => {
+        if (stale) void v.destroy();
+        else setView(v);
       },
-      abort.signal,
-    )
-      .then(() => !abort.signal.aborted && setDone(true))
-      .catch((e: unknown) => {
-        if (!abort.signal.aborted) setError(e instanceof Error ? e.message : String(e));
-      });
+      (e: unknown) => !stale && setError(errorText(e)),
+    );
     return () => {
-      abort.abort();
-      for (const u of urls) URL.revokeObjectURL(u);
+      stale = true;
     };
-  }, [bytes, width]);
+  }, [bytes]);
+
+  useEffect(() => {
+    if (!view) return;
+    // Pages past the end of a shorter document go.
+    for (const s of shown.current.splice(view.numPages)) if (s) URL.revokeObjectURL(s.page.url);
+    let stopped = false;
+    let busy = false;
+    const next = async () => {
+      if (busy || stopped) return;
+      let i = -1;
+      for (const n of near.current) if (n < view.numPages && shown.current[n]?.from !== view && (i < 0 || n < i)) i = n;
+      if (i < 0) return;
+      busy = true;
+      try {
+        const page = await view.render(i, width);
+        if (stopped) return URL.revokeObjectURL(page.url);
+        const old = shown.current[i];
+        if (old) URL.revokeObjectURL(old.page.url);
+        shown.current[i] = { page, from: view };
+        redraw((n) => n + 1);
+        if (i === 0) firstShown.current?.();
+      } catch (e) {
+        if (!stopped) setError(errorText(e));
+        return;
+      } finally {
+        busy = false;
+      }
+      void next();
+    };
+    wake.current = () => void next();
+    const io = new IntersectionObserver(
+      (entries) => {
+        for (const e of entries) {
+          const i = Number((e.target as HTMLElement).dataset.pageSlot);
+          if (e.isIntersecting) near.current.add(i);
+          else near.current.delete(i);
+        }
+        wake.current();
+      },
+      { root: list.current, rootMargin: RENDER_AHEAD },
+    );
+    near.current.clear();
+    for (const el of list.current?.querySelectorAll('[data-page-slot]') ?? []) io.observe(el);
+    return () => {
+      stopped = true;
+      io.disconnect();
+      void view.destroy();
+    };
+  }, [view, width]);
+
+  useEffect(
+    () => () => {
+      for (const s of shown.current) if (s) URL.revokeObjectURL(s.page.url);
+      shown.current = [];
+    },
+    [],
+  );
 
   return (
     <Box
+      ref={list}
       data-testid="doc-preview-pages"
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: 'background.default', p: 1.5 }}
     >
-      {pages.map((p, i) => (
-        <Box
-          key={i}
-          component="img"
-          data-testid="doc-preview-page"
-          src={p.url}
-          alt={`${i + 1}`}
-          sx={{ display: 'block', width: '100%', height: 'auto', aspectRatio: `${p.width} / ${p.height}`, mb: 1.5, bgcolor: '#fff', boxShadow: 2 }}
-        />
-      ))}
+      {view
+        ? Array.from({ length: view.numPages }, (_, i) => {
+            const s = shown.current[i];
+            return (
+              <Box
+                key={i}
+                data-page-slot={i}
+                sx={{ aspectRatio: s ? `${s.page.width} / ${s.page.height}` : String(view.aspect), mb: 1.5, bgcolor: '#fff', boxShadow: 2 }}
+              >
+                {s ? (
+                  <Box
+                    component="img"
+                    data-testid="doc-preview-page"
+                    src={s.page.url}
+                    alt={`${i + 1}`}
+                    sx={{ display: 'block', width: '100%', height: 'auto' }}
+                  />
+                ) : null}
+              </Box>
+            );
+          })
+        : null}
       {error !== null ? (
         <Typography color="error" sx={{ p: 2, textAlign: 'center' }} data-testid="doc-preview-error">
           {error}
         </Typography>
       ) : (
-        !done && (
+        (more || !view) && (
           <Box sx={{ display: 'flex', justifyContent: 'center', p: 3 }}>
             <CircularProgress />
           </Box>
@@ -138,6 +228,8 @@ export function PdfPages({ bytes, cssWidth }: { bytes: Uint8Array; cssWidth: num
     </Box>
   );
 }
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 // ---------------------------------------------------------------------------
 // The dialog

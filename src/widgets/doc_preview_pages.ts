@@ -1,6 +1,6 @@
 /**
- * The preview's pages: every page of a PDF rendered by pdf.js into a PNG
- * image. pdf.js and its worker load on the first preview; the worker file
+ * The preview's pages: a page of a PDF rendered by pdf.js into a PNG image
+ * when it is asked for. pdf.js and its worker load on the first preview; the worker file
  * is emitted into the build (and so precached) through its `?url` import.
  */
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
@@ -34,25 +34,34 @@ export function renderWidth(cssWidth: number, pixelRatio: number): number {
   return Math.round(Math.min(2000, Math.max(600, cssWidth * Math.min(pixelRatio, 2.5))));
 }
 
+/** A PDF opened for showing: its page count and each page rendered on request. */
+export interface PdfView {
+  readonly numPages: number;
+  /** Width over height of the first page, which the pages not rendered yet are shown with. */
+  readonly aspect: number;
+  /** Renders page `index` (from 0) `pixelWidth` pixels wide. */
+  render(index: number, pixelWidth: number): Promise<RenderedPage>;
+  destroy(): Promise<void>;
+}
+
+/** Loads pdf.js and starts its worker ahead of the first document. */
+export function preparePdfView(): void {
+  void pdfjs().catch(() => undefined);
+}
+
 /**
- * Renders the pages one after the other, handing each to `onPage` as it is
- * ready; resolves with the page count. Stops between pages once `signal`
- * is aborted. The bytes are copied, since pdf.js takes over the buffer it
- * is given and the dialog still prints and shares the original.
+ * Opens a PDF for showing. The bytes are copied, since pdf.js takes over the
+ * buffer it is given and the dialog still prints and shares the original.
  */
-export async function renderPdfPages(
-  bytes: Uint8Array,
-  pixelWidth: number,
-  onPage: (index: number, page: RenderedPage) => void,
-  signal: AbortSignal,
-): Promise<number> {
+export async function openPdfView(bytes: Uint8Array): Promise<PdfView> {
   const { getDocument } = await pdfjs();
-  const task = getDocument({ data: bytes.slice(), isEvalSupported: false });
-  const doc = await task.promise;
-  try {
-    for (let i = 1; i <= doc.numPages; i++) {
-      if (signal.aborted) break;
-      const page = await doc.getPage(i);
+  const doc = await getDocument({ data: bytes.slice(), isEvalSupported: false }).promise;
+  const first = (await doc.getPage(1)).getViewport({ scale: 1 });
+  return {
+    numPages: doc.numPages,
+    aspect: first.width / first.height,
+    async render(index, pixelWidth) {
+      const page = await doc.getPage(index + 1);
       const base = page.getViewport({ scale: 1 });
       const viewport = page.getViewport({ scale: pixelWidth / base.width });
       const canvas = document.createElement('canvas');
@@ -62,11 +71,8 @@ export async function renderPdfPages(
       page.cleanup();
       const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
       if (!blob) throw new Error('تعذّر رسم صفحة المستند');
-      if (signal.aborted) break;
-      onPage(i - 1, { url: URL.createObjectURL(blob), width: canvas.width, height: canvas.height });
-    }
-    return doc.numPages;
-  } finally {
-    await doc.destroy();
-  }
+      return { url: URL.createObjectURL(blob), width: canvas.width, height: canvas.height };
+    },
+    destroy: () => doc.destroy(),
+  };
 }

@@ -116,7 +116,8 @@ function SadHeaderEditorSheet({ header, items, port, settings, notify, inputs }:
     { value: 'XX', child: EDITOR_TEXTS.countrySeveral },
     ...repo.origins.map((o) => ({ value: o.value, child: o.label })),
   ];
-  const pair = { display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(155px, 1fr))', gap: '10px' } as const;
+  // Side by side from 310 wide: two columns of 150 and the gap between them.
+  const pair = { display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(150px, 1fr))', gap: '10px' } as const;
 
   return (
     <Box sx={{ width: '100%', maxWidth: 880, mx: 'auto' }}>

@@ -5,7 +5,7 @@
  * printed, shared, its total copied, the caller's XML export run, the
  * header edited and, for a saved declaration, the entry deleted.
  */
-import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Box, CircularProgress, Dialog, IconButton, Tooltip } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
@@ -24,11 +24,12 @@ import { T, rem } from '../../theme/theme';
 import { ACCENT } from '../../theme/theme_palette';
 import { PdfPages } from '../../widgets/doc_preview';
 import type { Notify } from '../../widgets/doc_preview_logic';
+import { preparePdfView } from '../../widgets/doc_preview_pages';
 import { printPdf } from '../../widgets/doc_preview_print';
 import { Icon } from '../../widgets/icons';
 import { copyText } from '../../widgets/ui_actions';
 import { openSadHeaderEditor } from './sad_header_editor';
-import { LIVE_TEXTS, LivePreviewSession, liveDialogSize, livePreviewTitle, savedBannerLine } from './sad_preview_logic';
+import { LIVE_TEXTS, LivePreviewSession, liveDialogSize, livePreviewTitle, savedBannerLine, toolbarPageScroll } from './sad_preview_logic';
 
 export interface LivePreviewProps {
   header: SadHeader;
@@ -92,10 +93,139 @@ function ToolbarBtn({ icon, label, fg, bg, onTap, testId }: { icon: ReactNode; l
         color: fg ?? T.txOf(theme),
         bgcolor: bg ?? 'transparent',
         '&:hover': { bgcolor: bg ?? T.bg2Of(theme) },
+        // Snapped by its start, the last one by its end: the row's end is a place it rests at too.
+        scrollSnapAlign: 'start',
+        '&:last-of-type': { scrollSnapAlign: 'end' },
+        transition: 'opacity 120ms ease',
+        // Only partly inside a row that scrolls: not drawn, nor tapped, until it is scrolled in whole.
+        '&[data-cut="true"]': { opacity: 0, pointerEvents: 'none' },
       }}
     >
       {icon}
       {label}
+    </Box>
+  );
+}
+
+/** Width of the place kept at each end of a row that scrolls, for the sign that more buttons follow there. */
+const CUE_WIDTH = 30;
+
+/** The sign at one end of the toolbar that more buttons follow on that side; a tap brings them in. */
+function ToolbarCue({ side, shown, onTap }: { side: 'start' | 'end'; shown: boolean; onTap: () => void }) {
+  const theme = useTheme();
+  return (
+    <Box
+      component="button"
+      type="button"
+      tabIndex={-1}
+      aria-hidden
+      data-testid={`sad-preview-more-${side}`}
+      data-shown={shown}
+      onClick={onTap}
+      sx={{
+        flexShrink: 0,
+        width: CUE_WIDTH,
+        height: 30,
+        p: 0,
+        border: 0,
+        borderRadius: '50%',
+        display: 'grid',
+        placeItems: 'center',
+        cursor: 'pointer',
+        color: T.tx2Of(theme),
+        bgcolor: T.bg2Of(theme),
+        boxShadow: `inset 0 0 0 1px ${T.lineOf(theme)}`,
+        transition: 'opacity 120ms ease, visibility 120ms',
+        '&[data-shown="false"]': { opacity: 0, visibility: 'hidden' },
+      }}
+    >
+      {/* In the right-to-left row the buttons run on to the left, those scrolled past lie to the right. */}
+      <svg width="18" height="18" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round">
+        <path d={side === 'end' ? 'M14.5 6l-6 6 6 6' : 'M9.5 6l6 6-6 6'} />
+      </svg>
+    </Box>
+  );
+}
+
+/**
+ * The toolbar's row: centred when it fits. When it is wider than the
+ * dialog it scrolls sideways and snaps to whole buttons; a place at each
+ * end shows a chevron while more buttons follow on that side, and a button
+ * only partly inside the row is not drawn, so none is ever seen cut.
+ */
+function ToolbarRow({ children }: { children: ReactNode }) {
+  const theme = useTheme();
+  const row = useRef<HTMLDivElement>(null);
+  const strip = useRef<HTMLDivElement>(null);
+  const [overflow, setOverflow] = useState(false);
+  const [more, setMore] = useState({ start: false, end: false });
+
+  useLayoutEffect(() => {
+    const r = row.current!;
+    const el = strip.current!;
+    const measure = () => {
+      // The buttons against the whole row, the row's own padding aside, whether the cue places are there or not.
+      setOverflow(el.scrollWidth > r.clientWidth - 16 + 0.5);
+      const box = el.getBoundingClientRect();
+      for (const b of el.children) {
+        const c = b.getBoundingClientRect();
+        // Scroll offsets and widths are rounded apart by up to a pixel or so: that is no cut.
+        (b as HTMLElement).dataset.cut = String(c.right > box.right + 2 || c.left < box.left - 2);
+      }
+      // Right to left: 0 at the start, negative towards the end.
+      const past = Math.abs(el.scrollLeft);
+      // A scroll offset may stop a fraction of a pixel short of either end.
+      const start = past > 1;
+      const end = past + el.clientWidth < el.scrollWidth - 1;
+      setMore((m) => (m.start === start && m.end === end ? m : { start, end }));
+    };
+    measure();
+    const ro = new ResizeObserver(measure);
+    ro.observe(r);
+    ro.observe(el);
+    el.addEventListener('scroll', measure, { passive: true });
+    return () => {
+      ro.disconnect();
+      el.removeEventListener('scroll', measure);
+    };
+  }, []);
+
+  useLayoutEffect(() => {
+    // Buttons come and go (delete armed, full screen): measure again after each change.
+    strip.current?.dispatchEvent(new Event('scroll'));
+  });
+
+  const page = (towardsEnd: boolean) => {
+    const el = strip.current!;
+    const left = toolbarPageScroll(el.getBoundingClientRect(), [...el.children].map((b) => b.getBoundingClientRect()), towardsEnd);
+    el.scrollBy({ left, behavior: 'smooth' });
+  };
+
+  return (
+    <Box
+      ref={row}
+      role="toolbar"
+      sx={{ display: 'flex', alignItems: 'center', gap: '2px', px: overflow ? '4px' : '8px', py: '6px', borderTop: `1px solid ${T.lineOf(theme)}` }}
+    >
+      {overflow ? <ToolbarCue side="start" shown={more.start} onTap={() => page(false)} /> : null}
+      <Box
+        ref={strip}
+        data-testid="sad-preview-toolbar"
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          justifyContent: 'safe center',
+          gap: '4px',
+          overflowX: 'auto',
+          scrollSnapType: overflow ? 'x mandatory' : 'none',
+          scrollbarWidth: 'none',
+          '&::-webkit-scrollbar': { display: 'none' },
+        }}
+      >
+        {children}
+      </Box>
+      {overflow ? <ToolbarCue side="end" shown={more.end} onTap={() => page(true)} /> : null}
     </Box>
   );
 }
@@ -114,6 +244,11 @@ function LivePreviewDialog(p: LivePreviewProps) {
         build: async (header, withReceipt) => {
           const { SadPdf } = await import('../../pdf/sad_pdf');
           return SadPdf.build(header, withReceipt, p.items, p.originName, p.port, p.result, p.taxpayer);
+        },
+        buildFirstPage: async (header) => {
+          preparePdfView();
+          const { SadPdf } = await import('../../pdf/sad_pdf');
+          return SadPdf.buildFirstPage(header, p.items, p.originName, p.port, p.result, p.taxpayer);
         },
         notify: p.notify,
         print: printPdf,
@@ -150,6 +285,8 @@ function LivePreviewDialog(p: LivePreviewProps) {
     if (next !== undefined && s.isOpen) void s.setHeader(next);
   };
 
+  // While a build runs: the first page of the form being built, once it is there.
+  const shownBytes = s.building ? s.firstPageBytes : s.pdfBytes;
   const red = T.redOf(theme);
   const title = livePreviewTitle(s.header);
   return (
@@ -218,15 +355,15 @@ function LivePreviewDialog(p: LivePreviewProps) {
           ) : null}
         </Box>
       ) : null}
-      {s.building || s.pdfBytes === null ? (
+      {shownBytes === null ? (
         <Box data-testid="sad-preview-building" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '14px', bgcolor: T.bgOf(theme) }}>
           <CircularProgress />
           <Box sx={{ fontSize: rem(12.5), color: T.tx2Of(theme), textAlign: 'center', px: '16px' }}>{LIVE_TEXTS.building}</Box>
         </Box>
       ) : (
-        <PdfPages bytes={s.pdfBytes} cssWidth={size.width} />
+        <PdfPages bytes={shownBytes} cssWidth={size.width} more={s.building} onFirstShown={() => s.firstPageShown()} />
       )}
-      <Box role="toolbar" sx={{ display: 'flex', justifyContent: 'safe center', gap: '4px', px: '8px', py: '6px', overflowX: 'auto', borderTop: `1px solid ${T.lineOf(theme)}` }}>
+      <ToolbarRow>
         <ToolbarBtn icon={<Icon name="receipt" size={16} />} label={LIVE_TEXTS.print} onTap={() => void s.print()} />
         {p.onDelete ? (
           s.deleteArmed ? (
@@ -244,7 +381,7 @@ function LivePreviewDialog(p: LivePreviewProps) {
           label={s.fullScreen ? LIVE_TEXTS.windowed : LIVE_TEXTS.fullScreen}
           onTap={() => s.toggleFullScreen()}
         />
-      </Box>
+      </ToolbarRow>
     </Dialog>
   );
 }

@@ -4,7 +4,17 @@ import { DeclItem } from '../../core/decl_model';
 import type { ShareFile } from '../../platform/share';
 import type { SadHeader } from '../../pdf/sad_header';
 import { HODEIDAH, SMALL, sadHeader } from '../../../test/support/sad_form_fixture';
-import { DELETE_ARM_MS, LIVE_TEXTS, LivePreviewSession, copyTotalText, liveDialogSize, type LivePreviewDeps } from './sad_preview_logic';
+import {
+  DELETE_ARM_MS,
+  FIRST_PAGE_WAIT_MS,
+  LIVE_TEXTS,
+  LivePreviewSession,
+  copyTotalText,
+  liveDialogSize,
+  toolbarPageScroll,
+  type LivePreviewDeps,
+  type Span,
+} from './sad_preview_logic';
 
 /** A build per call that the test finishes by hand, in any order. */
 function manualBuilds() {
@@ -117,6 +127,81 @@ describe('live preview: builds', () => {
   });
 });
 
+describe('live preview: the first page ahead of the whole form', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** First-page builds finished by hand, like `manualBuilds`. */
+  function manualFirstPages() {
+    const calls: { header: SadHeader; resolve: (b: Uint8Array | null) => void }[] = [];
+    const buildFirstPage = (header: SadHeader) => new Promise<Uint8Array | null>((resolve) => calls.push({ header, resolve }));
+    return { calls, buildFirstPage };
+  }
+
+  it('shows the first page, builds the rest once it is drawn, and prints and shares only the whole form', async () => {
+    const b = manualBuilds();
+    const f = manualFirstPages();
+    const { s, toasts, printed, shared } = session({ build: b.build, buildFirstPage: f.buildFirstPage });
+    s.start();
+    f.calls[0].resolve(new Uint8Array([9]));
+    await flush();
+    expect([...s.firstPageBytes!]).toEqual([9]);
+    expect(s.building).toBe(true);
+    // The rest waits until the first page is on the screen.
+    expect(b.calls).toHaveLength(0);
+    await s.print();
+    await s.share();
+    expect(toasts).toEqual([
+      [LIVE_TEXTS.notReady, false],
+      [LIVE_TEXTS.notReady, false],
+    ]);
+    s.firstPageShown();
+    await flush();
+    expect(b.calls).toHaveLength(1);
+    b.calls[0].resolve(new Uint8Array([1, 2]));
+    await flush();
+    expect(s.firstPageBytes).toBeNull();
+    expect([...s.pdfBytes!]).toEqual([1, 2]);
+    expect(s.building).toBe(false);
+    await s.print();
+    await s.share();
+    expect(printed).toHaveLength(1);
+    expect([...(shared[0].bytes as Uint8Array)]).toEqual([1, 2]);
+  });
+
+  it.each([
+    ['a first page never reported drawn', new Uint8Array([9]), FIRST_PAGE_WAIT_MS],
+    ['no first page (no items)', null, 0],
+  ])('with %s the whole form is built after %i ms', async (_, first, waitMs) => {
+    vi.useFakeTimers();
+    const b = manualBuilds();
+    const { s } = session({ build: b.build, buildFirstPage: async () => first });
+    s.start();
+    await vi.advanceTimersByTimeAsync(0);
+    if (waitMs > 0) {
+      await vi.advanceTimersByTimeAsync(waitMs - 1);
+      expect(b.calls).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1);
+    }
+    expect(b.calls).toHaveLength(1);
+  });
+
+  it('the first page of a build that a newer one replaced never shows, and that build stops there', async () => {
+    const b = manualBuilds();
+    const f = manualFirstPages();
+    const { s } = session({ build: b.build, buildFirstPage: f.buildFirstPage });
+    s.start();
+    void s.setHeader(sadHeader({ declRefNo: 'B' }));
+    f.calls[1].resolve(new Uint8Array([2]));
+    await flush();
+    f.calls[0].resolve(new Uint8Array([1]));
+    await flush();
+    expect([...s.firstPageBytes!]).toEqual([2]);
+    s.firstPageShown();
+    await flush();
+    expect(b.calls.map((c) => c.header.declRefNo)).toEqual(['B']);
+  });
+});
+
 describe('live preview: file name', () => {
   it.each([
     ['12/2025 A', 'بيان-12_2025_A.pdf'],
@@ -195,5 +280,32 @@ describe('live preview: copied total and size', () => {
   ])('a %i×%i screen (full screen %s)', (w, h, full, size) => {
     const got = liveDialogSize(w, h, full);
     expect({ ...got, width: Math.round(got.width * 100) / 100, height: Math.round(got.height * 100) / 100 }).toEqual(size);
+  });
+});
+
+describe('live preview: toolbar pages', () => {
+  // Seven buttons, 4 apart, in a strip from 100 to 400; scrolled by `shift` the row stands that far to the right.
+  const widths = [70, 60, 150, 120, 110, 130, 110];
+  const row = (shift: number): Span[] => {
+    let r = 400 + shift;
+    return widths.map((w) => {
+      const b = { left: r - w, right: r };
+      r -= w + 4;
+      return b;
+    });
+  };
+  const strip = { left: 100, right: 400 };
+
+  it.each([
+    // The fourth button is cut at the end: it comes to stand at the start.
+    [0, true, -292],
+    [292, true, -238],
+    [530, true, 0],
+    // Back: the buttons before the first one shown, as many as fit whole.
+    [530, false, 238],
+    [292, false, 292],
+    [0, false, 0],
+  ])('scrolled %i, towards the end %s: scrolls by %i', (shift, towardsEnd, scroll) => {
+    expect(toolbarPageScroll(strip, row(shift), towardsEnd)).toBe(scroll);
   });
 });

@@ -6,8 +6,10 @@
  * Builds are numbered: a build that finishes after a newer one was started
  * is set aside, so the document shown always belongs to the latest header
  * and receipt choice. A build starts on a task of its own, never inside the
- * tap or keystroke that asked for it. Print and share use the last finished
- * document, also while a rebuild runs. Nothing arrives after `close()`.
+ * tap or keystroke that asked for it. A build may first hand over the
+ * form's first page alone, shown while the whole form is built. Print and
+ * share use the last finished whole document, also while a rebuild runs.
+ * Nothing arrives after `close()`.
  */
 import type { DeclResult } from '../../core/decl_model';
 import type { Port } from '../../core/calc_yemen_tables';
@@ -54,6 +56,9 @@ export function sadFileName(header: SadHeader, nowMs: number): string {
   return `بيان-${slug.replace(/[^A-Za-z0-9_\-\u0600-\u06FF]+/g, '_')}.pdf`;
 }
 
+/** How long the whole form waits at most for its first page to be drawn. */
+export const FIRST_PAGE_WAIT_MS = 1500;
+
 /** How long the delete button waits for its confirming tap. */
 export const DELETE_ARM_MS = 3000;
 
@@ -98,10 +103,42 @@ export function liveDialogSize(w: number, h: number, fullScreen: boolean): LiveD
   return { width, height, radius: 14, framed: true };
 }
 
+/** A box's horizontal edges, in screen pixels. */
+export interface Span {
+  left: number;
+  right: number;
+}
+
+/** Rounding of scroll offsets and widths that does not count as a cut. */
+const SLACK = 2;
+
+/**
+ * The sideways scroll (as for `scrollBy`) that brings the next buttons of
+ * the right-to-left toolbar into its strip, given the strip's box and the
+ * buttons' boxes in toolbar order. Towards the end: the first button not
+ * wholly in the strip comes to stand at its start. Towards the start: the
+ * buttons before the first one in the strip come in, as many as fit whole,
+ * ending at that one. Both stop where a button starts, as the row snaps.
+ */
+export function toolbarPageScroll(strip: Span, buttons: readonly Span[], towardsEnd: boolean): number {
+  if (towardsEnd) {
+    const next = buttons.findIndex((b) => b.left < strip.left - SLACK);
+    return next < 0 ? 0 : buttons[next].right - strip.right;
+  }
+  const first = buttons.findIndex((b) => b.right <= strip.right + SLACK);
+  if (first <= 0) return 0;
+  const width = strip.right - strip.left;
+  let p = first - 1;
+  while (p > 0 && buttons[p - 1].right - buttons[first].right <= width + SLACK) p--;
+  return buttons[p].right - strip.right;
+}
+
 export interface LivePreviewDeps {
   header: SadHeader;
   /** Builds the form for a header and receipt choice. */
   build: (header: SadHeader, withReceipt: boolean) => Promise<Uint8Array>;
+  /** Builds the form's first page alone (null for no page); without it nothing shows before the whole form. */
+  buildFirstPage?: (header: SadHeader) => Promise<Uint8Array | null>;
   notify: Notify;
   print: (bytes: Uint8Array, jobName: string) => Promise<void>;
   share: (file: ShareFile) => Promise<ShareOutcome>;
@@ -123,6 +160,8 @@ export class LivePreviewSession extends Notifier {
   fullScreen = false;
   deleteArmed = false;
   pdfBytes: Uint8Array | null = null;
+  /** The first page of the form being built, until the whole form is there. */
+  firstPageBytes: Uint8Array | null = null;
   building = true;
 
   private shown = true;
@@ -153,24 +192,41 @@ export class LivePreviewSession extends Notifier {
   rebuild(): Promise<void> {
     const no = ++this.buildNo;
     this.building = true;
+    this.firstPageBytes = null;
     this.notify();
     const header = this.header;
     const withReceipt = this.withReceipt;
+    const current = () => no === this.buildNo && this.shown;
+    const buildFirstPage = this.d.buildFirstPage;
+    const run = async () => {
+      if (buildFirstPage) {
+        const first = await buildFirstPage(header);
+        if (!current()) return null;
+        this.firstPageBytes = first;
+        this.notify();
+        // The first page is drawn before the rest is built, which would otherwise hold its drawing back.
+        if (first !== null) await this.firstPageDrawn();
+        if (!current()) return null;
+      }
+      return this.d.build(header, withReceipt);
+    };
     return new Promise<void>((resolve) => {
       (this.d.defer ?? ((fn) => setTimeout(fn, 0)))(() => {
         // A newer request came in before this one started: it alone builds.
-        if (no !== this.buildNo || !this.shown) return resolve();
-        this.d.build(header, withReceipt).then(
+        if (!current()) return resolve();
+        run().then(
           (bytes) => {
-            if (no === this.buildNo && this.shown) {
+            if (bytes !== null && current()) {
               this.pdfBytes = bytes;
+              this.firstPageBytes = null;
               this.building = false;
               this.notify();
             }
             resolve();
           },
           (e: unknown) => {
-            if (no === this.buildNo && this.shown) {
+            if (current()) {
+              this.firstPageBytes = null;
               this.building = false;
               this.notify();
               this.d.notify(PDF_BUILD_FAILED + errorText(e));
@@ -180,6 +236,25 @@ export class LivePreviewSession extends Notifier {
         );
       });
     });
+  }
+
+  private drawn: (() => void) | null = null;
+
+  /** Settles once the view reports the first page drawn, or after `FIRST_PAGE_WAIT_MS`. */
+  private firstPageDrawn(): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const timer = setTimeout(() => this.drawn?.(), FIRST_PAGE_WAIT_MS);
+      this.drawn = () => {
+        clearTimeout(timer);
+        this.drawn = null;
+        resolve();
+      };
+    });
+  }
+
+  /** The view has drawn the first page of the form being built. */
+  firstPageShown(): void {
+    this.drawn?.();
   }
 
   /** The header editor returned a header: it is shown and the document rebuilt. */
