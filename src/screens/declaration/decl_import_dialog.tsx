@@ -14,6 +14,7 @@ import { toast } from '../../widgets/toast';
 import { ToolIcon } from '../../widgets/tool_icons';
 import { pasteText } from '../../widgets/ui_actions';
 import { useMounted } from '../../widgets/view_helpers';
+import { plainTextarea } from './plain_textarea';
 import { importBackupText, importPasted, type ImportSettings, type ImportTarget } from './decl_import_logic';
 
 interface PasteDialogProps {
@@ -25,11 +26,16 @@ interface PasteDialogProps {
   mono: boolean;
 }
 
+/** The import field: three to six lines; the backup's: six. A pasted file of megabytes is never measured by script. */
+const IMPORT_AREA = plainTextarea(3, 6);
+const BACKUP_AREA = plainTextarea(6, 6);
+
 function PasteDialog({ title, hint, confirm, testId, mono }: PasteDialogProps) {
   const theme = useTheme();
   const pop = usePop();
   const mounted = useMounted();
   const [text, setText] = useState('');
+  const area = mono ? IMPORT_AREA : BACKUP_AREA;
   const paste = async () => {
     const t = await pasteText(mounted);
     if (t !== null) setText(t);
@@ -46,20 +52,22 @@ function PasteDialog({ title, hint, confirm, testId, mono }: PasteDialogProps) {
         <TextField
           fullWidth
           multiline
-          minRows={mono ? 3 : 6}
-          maxRows={6}
+          rows={area.rows}
           value={text}
           onChange={(e) => setText(e.target.value)}
           placeholder={hint}
-          sx={{ mt: '4px' }}
+          sx={{ mt: '4px', ...area.textareaSx }}
           slotProps={{
+            ...area.slotProps,
             htmlInput: {
               dir: 'ltr',
               'aria-label': title,
               'data-testid': `${testId}-text`,
               spellCheck: false,
+              // A pasted file's lines are not wrapped: laying out hundreds of kilobytes of text is the cost of the paste.
+              wrap: mono ? 'off' : undefined,
               style: mono
-                ? { fontFamily: 'ui-monospace, SFMono-Regular, Menlo, monospace', fontSize: rem(11.5), textAlign: 'left' }
+                ? { fontFamily: 'ui-monospace, SFMono-Regular, Menlo, monospace', fontSize: rem(11.5), textAlign: 'left', whiteSpace: 'pre' }
                 : { fontVariantNumeric: 'tabular-nums', textAlign: 'left' },
             },
           }}
