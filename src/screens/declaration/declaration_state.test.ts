@@ -3,7 +3,7 @@ import { calcDeclaration } from '../../core/calc_yemen';
 import { findCustomsPort } from '../../core/calc_yemen_tables';
 import { declFixture, type Fixture } from '../../../test/support/declaration_fixture';
 import { ContGroupCtl, ItemCtl } from './declaration_items';
-import { CALC_DONE_TEXT, CALC_NO_ITEM_TEXT, DRAFT_DEBOUNCE_MS, DRAFT_LATE_MS, calcMissingText } from './declaration_state';
+import { CALC_DONE_TEXT, CALC_NO_ITEM_TEXT, DRAFT_DEBOUNCE_MS, DRAFT_LATE_MS, DeclarationState, calcMissingText } from './declaration_state';
 
 const ADEN = findCustomsPort('0406');
 const HODEIDAH = findCustomsPort('0702');
@@ -200,6 +200,16 @@ describe('draft', () => {
     expect(save.mock.lastCall![0].items).toMatchObject([{ value: 75 }]);
     vi.advanceTimersByTime(DRAFT_LATE_MS * 2);
     expect(save).toHaveBeenCalledTimes(1);
+  });
+
+  it("a waiting draft gives way to another form's draft written after its last keystroke", () => {
+    const other = new DeclarationState({ settings: fx.settings, repo: fx.repo, remote: fx.remote, now: () => 1_700_000_000_500 });
+    fx.state.setItemText(fx.state.items[0], 'value', '75');
+    other.setItemText(other.items[0], 'brand', 'ماركة');
+    other.setItemText(other.items[0], 'name', 'أرز');
+    other.flushDraft();
+    vi.advanceTimersByTime(DRAFT_LATE_MS);
+    expect(fx.settings.declDraft!.items).toMatchObject([{ name: 'أرز', brand: 'ماركة' }]);
   });
 
   it('clearing the draft or leaving the screen drops a write still waiting', () => {

@@ -25,7 +25,7 @@ import { consumePendingState } from './pending_pickup';
 
 export type DeclSettings = Pick<
   Settings,
-  'rateOverrides' | 'baseRateOverrides' | 'brokerName' | 'saveDeclDraft' | 'clearDeclDraft' | 'takePendingDeclItem' | 'takePendingDeclRestore'
+  'rateOverrides' | 'baseRateOverrides' | 'brokerName' | 'declDraft' | 'saveDeclDraft' | 'clearDeclDraft' | 'takePendingDeclItem' | 'takePendingDeclRestore'
 >;
 export type DeclRepo = SnapshotRepo &
   Pick<Repo, 'currencies' | 'brokers' | 'agriRate' | 'loadCore' | 'tariff' | 'prices' | 'priceRows' | 'loadEntities'>;
@@ -50,6 +50,9 @@ export const DRAFT_DEBOUNCE_MS = 650;
  * hiding it writes a waiting draft at once.
  */
 export const DRAFT_LATE_MS = 650;
+
+/** The page's own events of a close or reload, the earliest first. */
+const PAGE_LEFT = ['beforeunload', 'pagehide'] as const;
 
 /** The header fields whose typing writes the draft once more after a pause. */
 export const DRAFT_DEBOUNCED_KEYS: ReadonlySet<FormTextKey> = new Set<FormTextKey>([
@@ -87,8 +90,9 @@ export type PricesStatus = 'loading' | 'ready' | 'failed';
 
 export class DeclarationState extends DeclForm {
   private draftTimer: ReturnType<typeof setTimeout> | null = null;
-  /** A recalculated form not written as the draft yet. */
+  /** A recalculated form not written as the draft yet, and the time of its last edit. */
   private lateDraft: ReturnType<typeof setTimeout> | null = null;
+  private lateEdit = 0;
   /** The places of the counted rows among the results, as last counted. */
   private countedPlaces: { version: number; items: readonly ItemCtl[]; rows: number; at: Map<ItemCtl, number> } | null = null;
   private disposed = false;
@@ -224,23 +228,36 @@ export class DeclarationState extends DeclForm {
     return true;
   }
 
-  /** Writes the draft a recalculation left waiting, if any. */
+  /**
+   * Writes the draft a recalculation left waiting, if any; unless another
+   * form of the page (a declaration opened over the tab's) has written
+   * its own since: the last edit's draft stands, as when every edit
+   * wrote at once.
+   */
   flushDraft(): void {
-    if (this.lateDraft !== null) this.persistDraft();
+    if (this.lateDraft === null) return;
+    const stored = this.deps.settings.declDraft?.savedAtMs;
+    if (typeof stored === 'number' && stored > this.lateEdit) this.cancelLateDraft();
+    else this.persistDraft();
   }
 
   private writeDraftSoon(): void {
+    this.lateEdit = (this.deps.now ?? Date.now)();
     if (this.lateDraft !== null) return;
     this.lateDraft = setTimeout(() => this.flushDraft(), DRAFT_LATE_MS);
     if (typeof window !== 'undefined') {
-      window.addEventListener('pagehide', this.onPageLeft);
+      for (const type of PAGE_LEFT) window.addEventListener(type, this.onPageLeft);
       document.addEventListener('visibilitychange', this.onPageLeft);
     }
   }
 
-  /** A closed, reloaded or hidden page: the waiting draft is written before the page may go. */
+  /**
+   * A page about to close or reload, or hidden: the waiting draft is
+   * written before the page may go (asked first, while the page still
+   * runs, so the store's write has the time to finish).
+   */
   private readonly onPageLeft = (e: Event): void => {
-    if (e.type === 'pagehide' || document.visibilityState === 'hidden') this.flushDraft();
+    if (e.type !== 'visibilitychange' || document.visibilityState === 'hidden') this.flushDraft();
   };
 
   private cancelLateDraft(): void {
@@ -248,7 +265,7 @@ export class DeclarationState extends DeclForm {
     clearTimeout(this.lateDraft);
     this.lateDraft = null;
     if (typeof window !== 'undefined') {
-      window.removeEventListener('pagehide', this.onPageLeft);
+      for (const type of PAGE_LEFT) window.removeEventListener(type, this.onPageLeft);
       document.removeEventListener('visibilitychange', this.onPageLeft);
     }
   }

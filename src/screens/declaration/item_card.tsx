@@ -377,7 +377,7 @@ const CardBody = memo(function CardBody({ state, item, repo, bench }: CardBodyPr
 });
 
 /** The height a card not built yet stands in for: about that of an open card, so the list keeps its length. */
-const PENDING_HEIGHT = 820;
+const PENDING_HEIGHT = 1200;
 const PENDING_FOLDED_HEIGHT = 62;
 
 export const ItemCard = memo(function ItemCard(props: ItemCardProps) {
