@@ -17,6 +17,7 @@ import { runPartySearchBench } from './party_search_bench';
 import { runTariffPickerBench } from './tariff_picker_bench';
 import { runPortComparisonBench } from './port_comparison_bench';
 import { runSavedViewBench } from './saved_view_bench';
+import { runBrowserDeclarationBench } from './browser_declaration';
 
 const dist = path.resolve(import.meta.dirname, '../dist');
 const out = (line: string) => process.stdout.write(`${line}\n`);
@@ -101,3 +102,7 @@ for (const line of await runPortComparisonBench()) out(line);
 out('');
 out('saved declarations and archive, per keystroke:');
 for (const line of await runSavedViewBench()) out(line);
+
+out('');
+out('declaration screen in the browser, 20 and 200 items:');
+for (const line of await runBrowserDeclarationBench()) out(line);

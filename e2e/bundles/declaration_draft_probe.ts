@@ -29,10 +29,14 @@ function seen(state: DeclarationState) {
   return { snap, total: state.result?.grandTotal ?? null, step: state.step };
 }
 
+/** The form the last `fill` typed into, as a screen keeps it open. */
+let open: DeclarationState | null = null;
+
 const probe = {
   /** Fills a declaration as a user types it; answers what the form shows. */
   async fill() {
     const { state } = await openState();
+    open = state;
     state.setText('declRefNo', 'HD-77');
     state.setText('importerName', 'شركة النور للتجارة');
     const first = state.items[0];
@@ -47,9 +51,9 @@ const probe = {
     state.setText('fine', '1500.5');
     return seen(state);
   },
-  /** Types into one of the debounced header fields and returns at once, before the pause is over. */
+  /** Types into one of the debounced header fields of the open form (a new one without) and returns at once, before the pause is over. */
   async typeReference(text: string) {
-    const { state } = await openState();
+    const state = open ?? (await openState()).state;
     state.setText('declRefNo', text);
     return true;
   },

@@ -15,6 +15,7 @@ import { ToolIcon } from '../../widgets/tool_icons';
 import { pasteText } from '../../widgets/ui_actions';
 import { useMounted } from '../../widgets/view_helpers';
 import { TEXT_MAX, tooLargeText, type ImportTextKind } from '../../core/bounds';
+import { plainTextarea } from './plain_textarea';
 import { classifyPasted, importBackupText, importPasted, type ImportSettings, type ImportTarget } from './decl_import_logic';
 
 interface PasteDialogProps {
@@ -28,11 +29,16 @@ interface PasteDialogProps {
   kindOf: (text: string) => ImportTextKind;
 }
 
+/** The import field: three to six lines; the backup's: six. A pasted file of megabytes is never measured by script. */
+const IMPORT_AREA = plainTextarea(3, 6);
+const BACKUP_AREA = plainTextarea(6, 6);
+
 function PasteDialog({ title, hint, confirm, testId, mono, kindOf }: PasteDialogProps) {
   const theme = useTheme();
   const pop = usePop();
   const mounted = useMounted();
   const [text, setText] = useState('');
+  const area = mono ? IMPORT_AREA : BACKUP_AREA;
   const paste = async () => {
     const t = await pasteText(mounted);
     if (t === null) return;
@@ -53,20 +59,22 @@ function PasteDialog({ title, hint, confirm, testId, mono, kindOf }: PasteDialog
         <TextField
           fullWidth
           multiline
-          minRows={mono ? 3 : 6}
-          maxRows={6}
+          rows={area.rows}
           value={text}
           onChange={(e) => setText(e.target.value)}
           placeholder={hint}
-          sx={{ mt: '4px' }}
+          sx={{ mt: '4px', ...area.textareaSx }}
           slotProps={{
+            ...area.slotProps,
             htmlInput: {
               dir: 'ltr',
               'aria-label': title,
               'data-testid': `${testId}-text`,
               spellCheck: false,
+              // A pasted file's lines are not wrapped: laying out hundreds of kilobytes of text is the cost of the paste.
+              wrap: mono ? 'off' : undefined,
               style: mono
-                ? { fontFamily: 'ui-monospace, SFMono-Regular, Menlo, monospace', fontSize: rem(11.5), textAlign: 'left' }
+                ? { fontFamily: 'ui-monospace, SFMono-Regular, Menlo, monospace', fontSize: rem(11.5), textAlign: 'left', whiteSpace: 'pre' }
                 : { fontVariantNumeric: 'tabular-nums', textAlign: 'left' },
             },
           }}

@@ -25,6 +25,8 @@ function fill(state: DeclarationState, rows: Row[]): void {
     if (i > 0) state.addItem();
     for (const [k, v] of Object.entries(row)) state.setItemText(state.items[i], k as keyof Row, v);
   });
+  // The typing's draft, written within moments of the last keystroke.
+  state.flushDraft();
 }
 
 function depsOf(settings: Settings, clock: () => number = () => 1_700_000_123_456) {

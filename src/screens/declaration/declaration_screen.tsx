@@ -5,7 +5,7 @@
  * bottom bar with Back and Next (or PDF and Save), and the phone's Back,
  * which goes one step back while the tab is shown and off the first step.
  */
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Box, Button, ButtonBase, IconButton } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { T, rem } from '../../theme/theme';
@@ -70,7 +70,8 @@ function BarAction({ title, onTap, color, children, testId }: { title: string; o
   );
 }
 
-function StepBar({ state }: { state: DeclarationState }) {
+/** Drawn again only when what it shows changes (not on every keystroke of the form). */
+const StepBar = memo(function StepBar({ state, step, all, officeCode, rows }: { state: DeclarationState; step: number; all: boolean; officeCode: string; rows: number }) {
   const theme = useTheme();
   const chip = (label: string, on: boolean, accent: string, onTap: () => void, icon: RouteIconName, testId: string) => {
     const a = T.accentOf(theme, accent);
@@ -109,8 +110,8 @@ function StepBar({ state }: { state: DeclarationState }) {
     <Box role="tablist" aria-label="خطوات البيان" sx={{ display: 'flex', gap: '8px', overflowX: 'auto', pb: '2px', scrollbarWidth: 'none' }}>
       {STEP_CHIPS.map((code) =>
         chip(
-          stepChipLabel(code, state.office.code, state.items.length),
-          !state.showAllSteps && state.step === code,
+          stepChipLabel(code, officeCode, rows),
+          !all && step === code,
           ACCENT.gold,
           () => {
             const refused = tapStepChip(state, code);
@@ -120,10 +121,10 @@ function StepBar({ state }: { state: DeclarationState }) {
           `step-chip-${code}`,
         ),
       )}
-      {chip(ONE_PAGE_CHIP, state.showAllSteps, ACCENT.cyan, () => toggleAllSteps(state), 'layers', 'step-chip-all')}
+      {chip(ONE_PAGE_CHIP, all, ACCENT.cyan, () => toggleAllSteps(state), 'layers', 'step-chip-all')}
     </Box>
   );
-}
+});
 
 function FormPage({ state }: { state: DeclarationState }) {
   const sections = state.showAllSteps ? (['header', 'transport', 'items'] as const) : [formSectionOf(state.step)];
@@ -131,7 +132,7 @@ function FormPage({ state }: { state: DeclarationState }) {
     <>
       <FormToolbar state={state} />
       <Box sx={{ height: 8 }} />
-      <StepBar state={state} />
+      <StepBar state={state} step={state.step} all={state.showAllSteps} officeCode={state.office.code} rows={state.items.length} />
       <Box sx={{ height: 10 }} />
       {sections.map((s, i) => (
         <Box key={s} sx={{ mt: i > 0 ? '12px' : 0 }}>

@@ -3,7 +3,7 @@ import { calcDeclaration } from '../../core/calc_yemen';
 import { findCustomsPort } from '../../core/calc_yemen_tables';
 import { declFixture, loadedSettings, type Fixture } from '../../../test/support/declaration_fixture';
 import { ContGroupCtl, ItemCtl } from './declaration_items';
-import { CALC_DONE_TEXT, CALC_NO_ITEM_TEXT, DRAFT_DEBOUNCE_MS, calcMissingText } from './declaration_state';
+import { CALC_DONE_TEXT, CALC_NO_ITEM_TEXT, DRAFT_DEBOUNCE_MS, DRAFT_LATE_MS, DeclarationState, calcMissingText } from './declaration_state';
 
 const ADEN = findCustomsPort('0406');
 const HODEIDAH = findCustomsPort('0702');
@@ -127,6 +127,7 @@ describe('draft', () => {
     ['blanks in the reference', (f: Fixture) => f.state.setText('declRefNo', '   '), false],
   ])('%s writes a draft: %s', (_, edit, writes) => {
     edit(fx);
+    vi.advanceTimersByTime(DRAFT_LATE_MS);
     expect(fx.prefs.has(draftKey)).toBe(writes);
     expect(fx.settings.declDraft !== null).toBe(writes);
   });
@@ -168,10 +169,59 @@ describe('draft', () => {
     expect(save.mock.lastCall![0]).toMatchObject({ declRefNo: 'R-1', senderName: 'مصدر' });
   });
 
+  it('a keystroke that recalculates is drawn first and written within 650 ms, a burst once; an action writes at once', () => {
+    const save = vi.spyOn(fx.settings, 'saveDeclDraft');
+    const item = fx.state.items[0];
+    for (const t of ['1', '12', '120']) {
+      fx.state.setItemText(item, 'value', t);
+      vi.advanceTimersByTime(100);
+    }
+    expect(fx.state.result).not.toBeNull();
+    expect(save).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(DRAFT_LATE_MS - 300);
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(save.mock.lastCall![0].items).toMatchObject([{ value: 120 }]);
+    vi.advanceTimersByTime(DRAFT_LATE_MS * 2);
+    expect(save).toHaveBeenCalledTimes(1);
+    // A tap that recalculates (here the fine's percentage) writes at once.
+    fx.state.setFinePct('50');
+    expect(save).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['leaving the screen', (f: Fixture) => f.state.dispose()],
+    ['a restore', (f: Fixture) => void f.state.applyRestorePayload({ declRefNo: 'R-9', items: [{ name: 'أرز', value: 9 }] })],
+    ['an edit that writes at once', (f: Fixture) => f.state.setItemText(f.state.items[0], 'brand', 'ماركة')],
+  ])('%s writes the waiting draft of a keystroke first', (_, then) => {
+    const save = vi.spyOn(fx.settings, 'saveDeclDraft');
+    fx.state.setItemText(fx.state.items[0], 'value', '75');
+    then(fx);
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(save.mock.lastCall![0].items).toMatchObject([{ value: 75 }]);
+    vi.advanceTimersByTime(DRAFT_LATE_MS * 2);
+    expect(save).toHaveBeenCalledTimes(1);
+  });
+
+  it("a waiting draft gives way to another form's draft written after its last keystroke", () => {
+    const other = new DeclarationState({ settings: fx.settings, repo: fx.repo, remote: fx.remote, now: () => 1_700_000_000_500 });
+    fx.state.setItemText(fx.state.items[0], 'value', '75');
+    other.setItemText(other.items[0], 'brand', 'ماركة');
+    other.setItemText(other.items[0], 'name', 'أرز');
+    other.flushDraft();
+    vi.advanceTimersByTime(DRAFT_LATE_MS);
+    expect(fx.settings.declDraft!.items).toMatchObject([{ name: 'أرز', brand: 'ماركة' }]);
+  });
+
   it('clearing the draft or leaving the screen drops a write still waiting', () => {
     fx.state.setText('importerName', 'شركة');
     fx.state.clearDraft();
     vi.advanceTimersByTime(DRAFT_DEBOUNCE_MS);
+    expect([fx.settings.declDraft, fx.prefs.has(draftKey)]).toEqual([null, false]);
+
+    // So does the draft a keystroke left waiting (a save, a new declaration).
+    fx.state.setItemText(fx.state.items[0], 'value', '5');
+    fx.state.clearDraft();
+    vi.advanceTimersByTime(DRAFT_LATE_MS);
     expect([fx.settings.declDraft, fx.prefs.has(draftKey)]).toEqual([null, false]);
 
     fx.state.setText('importerName', 'شركة أخرى');

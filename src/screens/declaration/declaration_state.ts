@@ -50,6 +50,18 @@ export interface DeclDeps {
 /** The pause after the last keystroke in one of the nine header fields before the draft is written once more. */
 export const DRAFT_DEBOUNCE_MS = 650;
 
+/**
+ * The longest the draft of a typed edit waits to be written. The
+ * recalculation of a keystroke is drawn first and the draft (the whole
+ * form as text, with its report) written after; a burst of keystrokes is
+ * written once. Leaving the screen, closing or reloading the page, or
+ * hiding it writes a waiting draft at once.
+ */
+export const DRAFT_LATE_MS = 650;
+
+/** The page's own events of a close or reload, the earliest first. */
+const PAGE_LEFT = ['beforeunload', 'pagehide'] as const;
+
 /** The header fields whose typing writes the draft once more after a pause. */
 export const DRAFT_DEBOUNCED_KEYS: ReadonlySet<FormTextKey> = new Set<FormTextKey>([
   'declRefNo',
@@ -86,6 +98,11 @@ export type PricesStatus = 'loading' | 'ready' | 'failed';
 
 export class DeclarationState extends DeclForm {
   private draftTimer: ReturnType<typeof setTimeout> | null = null;
+  /** A recalculated form not written as the draft yet, and the time of its last edit. */
+  private lateDraft: ReturnType<typeof setTimeout> | null = null;
+  private lateEdit = 0;
+  /** The places of the counted rows among the results, as last counted. */
+  private countedPlaces: { version: number; items: readonly ItemCtl[]; rows: number; at: Map<ItemCtl, number> } | null = null;
   private disposed = false;
   pricesStatus: PricesStatus = 'loading';
   /** The failed price list has been told to the user (it is told once). */
@@ -138,15 +155,14 @@ export class DeclarationState extends DeclForm {
 
   /**
    * Prices the counted items in form order and shows the rate used; then
-   * writes the draft unless told not to. No counted item: no result.
+   * writes the draft unless told not to: at once, or for a keystroke
+   * (`typed`) within `DRAFT_LATE_MS`. No counted item: no result.
    */
-  recalcLive({ persistDraft = true }: { persistDraft?: boolean } = {}): void {
+  recalcLive({ persistDraft = true, typed = false }: { persistDraft?: boolean; typed?: boolean } = {}): void {
     const rate = this.effectiveRate;
     const shown = fmt2(rate);
     if (this.rate !== shown) this.rate = shown;
-    // Each row is converted once; the draft below is written from the same items.
-    const built = this.items.map((it) => it.toItem());
-    const items = built.filter((_, i) => this.items[i].counted);
+    const items = this.items.filter((it) => it.counted).map((it) => it.toItem());
     if (items.length > 0) {
       const { repo } = this.deps;
       const control = this.office.controlCentre;
@@ -166,7 +182,10 @@ export class DeclarationState extends DeclForm {
     } else {
       this.result = null;
     }
-    if (persistDraft) this.writeDraft(built);
+    if (persistDraft) {
+      if (typed) this.writeDraftSoon();
+      else this.persistDraft();
+    }
     this.notify();
   }
 
@@ -182,15 +201,21 @@ export class DeclarationState extends DeclForm {
     return missing === 0 ? CALC_DONE_TEXT : calcMissingText(missing);
   }
 
-  /** The result line of a row: the n-th counted row has the n-th item result. */
+  /**
+   * The result line of a row: the n-th counted row has the n-th item
+   * result. Every card asks on every change, so the rows' places are
+   * counted once per change of the form, not once per card.
+   */
   resultOf(item: ItemCtl): ItemResult | null {
     if (this.result === null || !item.counted) return null;
-    let n = 0;
-    for (const it of this.items) {
-      if (it === item) break;
-      if (it.counted) n++;
+    let places = this.countedPlaces;
+    if (places === null || places.version !== this.version || places.items !== this.items || places.rows !== this.items.length || !places.at.has(item)) {
+      const at = new Map<ItemCtl, number>();
+      let n = 0;
+      for (const it of this.items) if (it.counted) at.set(it, n++);
+      places = this.countedPlaces = { version: this.version, items: this.items, rows: this.items.length, at };
     }
-    return this.result.items[n] ?? null;
+    return this.result.items[places.at.get(item)!] ?? null;
   }
 
   // -------------------------------------------------------------------------
@@ -203,15 +228,54 @@ export class DeclarationState extends DeclForm {
     return snap;
   }
 
-  /** Writes the snapshot as the draft when the form holds data; true when it wrote. */
+  /** Writes the snapshot as the draft when the form holds data; true when it wrote. A draft still waiting is written with it. */
   persistDraft(): boolean {
-    return this.writeDraft();
+    this.cancelLateDraft();
+    if (!this.hasData) return false;
+    this.deps.settings.saveDeclDraft(this.buildSnapshotPayload());
+    return true;
   }
 
-  private writeDraft(built?: readonly DeclItem[]): boolean {
-    if (!this.hasData) return false;
-    this.deps.settings.saveDeclDraft(this.buildSnapshotPayload(built));
-    return true;
+  /**
+   * Writes the draft a recalculation left waiting, if any; unless another
+   * form of the page (a declaration opened over the tab's) has written
+   * its own since: the last edit's draft stands, as when every edit
+   * wrote at once.
+   */
+  flushDraft(): void {
+    if (this.lateDraft === null) return;
+    const stored = this.deps.settings.declDraft?.savedAtMs;
+    if (typeof stored === 'number' && stored > this.lateEdit) this.cancelLateDraft();
+    else this.persistDraft();
+  }
+
+  private writeDraftSoon(): void {
+    this.lateEdit = (this.deps.now ?? Date.now)();
+    if (this.lateDraft !== null) return;
+    this.lateDraft = setTimeout(() => this.flushDraft(), DRAFT_LATE_MS);
+    if (typeof window !== 'undefined') {
+      for (const type of PAGE_LEFT) window.addEventListener(type, this.onPageLeft);
+      document.addEventListener('visibilitychange', this.onPageLeft);
+    }
+  }
+
+  /**
+   * A page about to close or reload, or hidden: the waiting draft is
+   * written before the page may go (asked first, while the page still
+   * runs, so the store's write has the time to finish).
+   */
+  private readonly onPageLeft = (e: Event): void => {
+    if (e.type !== 'visibilitychange' || document.visibilityState === 'hidden') this.flushDraft();
+  };
+
+  private cancelLateDraft(): void {
+    if (this.lateDraft === null) return;
+    clearTimeout(this.lateDraft);
+    this.lateDraft = null;
+    if (typeof window !== 'undefined') {
+      for (const type of PAGE_LEFT) window.removeEventListener(type, this.onPageLeft);
+      document.removeEventListener('visibilitychange', this.onPageLeft);
+    }
   }
 
   /** Writes the draft once more 650 ms after the last call, unless the screen is gone by then. */
@@ -231,6 +295,7 @@ export class DeclarationState extends DeclForm {
   /** Drops the draft (after a save, a reset, a dismissed banner); a write still waiting is dropped with it. */
   clearDraft(): void {
     this.cancelDraftTimer();
+    this.cancelLateDraft();
     this.deps.settings.clearDeclDraft();
   }
 
@@ -239,11 +304,13 @@ export class DeclarationState extends DeclForm {
    * form and opens the header step. The snapshot is checked whole first:
    * a malformed one changes nothing and its error is answered for the
    * caller to show. A restore never writes the draft, now or later: a
-   * write still waiting from earlier typing is dropped.
+   * write still waiting from earlier typing is dropped (the form edited
+   * before it is written first, as its edits were due).
    */
   applyRestorePayload(payload: unknown): RestoreOutcome {
     const read = readSnapshot(payload, this.deps.repo);
     if (!read.ok) return read;
+    this.flushDraft();
     // The stored draft itself (the draft banner): the form now goes from it, so its next edit may write over it.
     if (payload !== null && payload === this.deps.settings.declDraft) this.deps.settings.takeDeclDraft();
     this.cancelDraftTimer();
@@ -260,7 +327,7 @@ export class DeclarationState extends DeclForm {
   setText(key: EditableTextKey, text: string): void {
     if (this[key] === text) return;
     this[key] = text;
-    if (FORM_FEE_KEYS.has(key)) this.recalcLive();
+    if (FORM_FEE_KEYS.has(key)) this.recalcLive({ typed: true });
     else if (!SEARCH_KEYS.has(key)) this.persistDraft();
     if (DRAFT_DEBOUNCED_KEYS.has(key)) this.scheduleDraftSave();
     this.notify();
@@ -270,7 +337,7 @@ export class DeclarationState extends DeclForm {
   setItemText(item: ItemCtl, key: ItemTextKey, text: string): void {
     if (item[key] === text) return;
     item[key] = text;
-    if (ITEM_FEE_KEYS.has(key)) this.recalcLive();
+    if (ITEM_FEE_KEYS.has(key)) this.recalcLive({ typed: true });
     else this.persistDraft();
     this.notify();
   }
@@ -351,8 +418,9 @@ export class DeclarationState extends DeclForm {
     this.notify();
   }
 
-  /** The screen is gone: a draft write still waiting is dropped. */
+  /** The screen is gone: the draft of the last recalculation is written, the once-more write after typing dropped. */
   override dispose(): void {
+    this.flushDraft();
     this.cancelDraftTimer();
     this.disposed = true;
     super.dispose();

@@ -3,6 +3,7 @@
  * badges, shortcut pills), the banner that offers an unsaved draft back,
  * and the new-declaration action of the app bar with its confirmation.
  */
+import { memo } from 'react';
 import { Box, Button, ButtonBase, DialogActions, DialogContent, DialogTitle, IconButton } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { Repo } from '../../data/reference/repo';
@@ -50,8 +51,6 @@ export function FormToolbar({ state }: { state: DeclarationState }) {
   const theme = useTheme();
   const settings = useRead(Settings);
   const repo = useRead(Repo);
-  const nav = useNavigator();
-  const sync = useRead(DailyCustomsSyncService);
   const office = state.office;
   const result = state.result;
   const count = savedCount(settings.history, repo.entities?.archive);
@@ -70,18 +69,29 @@ export function FormToolbar({ state }: { state: DeclarationState }) {
             </ButtonBase>
           ) : null}
         </Box>
-        <Box sx={{ display: 'flex', gap: '6px', overflowX: 'auto', mt: '8px', pb: '2px', scrollbarWidth: 'none', '& > *': { flexShrink: 0 } }}>
-          <MiniTopAction icon="bolt" label="تحليل فاتورة/رابط" onTap={() => void openInvoiceImport(nav, state, sync, repo)} />
-          <MiniTopAction icon="layers" label="ميزانية CIF" onTap={() => void openReverseBudgetSheet(nav, state, { repo, settings })} />
-          <MiniTopAction icon="upload" label="استيراد XML" onTap={() => void openDeclImportDialog(nav, state, repo, settings)} />
-          <MiniTopAction icon="review" label="مراجعة بيان" onTap={() => openReview(nav, currentIssuedDecl(state))} />
-          <MiniTopAction icon="folder" label={savedPillText(count)} onTap={() => openSavedView(state, repo)} />
-          <MiniTopAction icon="noteAdd" label="تفريغ" onTap={() => toast(resetAll(state))} />
-        </Box>
+        <Shortcuts state={state} count={count} />
       </Glass>
     </Box>
   );
 }
+
+/** The shortcut pills: the same on every change of the form but the saved count. */
+const Shortcuts = memo(function Shortcuts({ state, count }: { state: DeclarationState; count: number }) {
+  const settings = useRead(Settings);
+  const repo = useRead(Repo);
+  const nav = useNavigator();
+  const sync = useRead(DailyCustomsSyncService);
+  return (
+    <Box sx={{ display: 'flex', gap: '6px', overflowX: 'auto', mt: '8px', pb: '2px', scrollbarWidth: 'none', '& > *': { flexShrink: 0 } }}>
+      <MiniTopAction icon="bolt" label="تحليل فاتورة/رابط" onTap={() => void openInvoiceImport(nav, state, sync, repo)} />
+      <MiniTopAction icon="layers" label="ميزانية CIF" onTap={() => void openReverseBudgetSheet(nav, state, { repo, settings })} />
+      <MiniTopAction icon="upload" label="استيراد XML" onTap={() => void openDeclImportDialog(nav, state, repo, settings)} />
+      <MiniTopAction icon="review" label="مراجعة بيان" onTap={() => openReview(nav, currentIssuedDecl(state))} />
+      <MiniTopAction icon="folder" label={savedPillText(count)} onTap={() => openSavedView(state, repo)} />
+      <MiniTopAction icon="noteAdd" label="تفريغ" onTap={() => toast(resetAll(state))} />
+    </Box>
+  );
+});
 
 /** The stored draft offered back above an untouched form; nothing when it should not show. */
 export function DraftBanner({ state }: { state: DeclarationState }) {

@@ -9,7 +9,7 @@
  * only when what it shows has changed (`cardSignature`), so typing in one
  * card of a long declaration leaves the other cards as they were drawn.
  */
-import { memo, useCallback, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Box, Button, ButtonBase, CircularProgress, IconButton, TextField } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import type { Repo } from '../../data/reference/repo';
@@ -53,6 +53,11 @@ import { ValuationGuardLine, applyRefWithWarning } from './valuation_guard';
 import { guardView, refTitle, refValueText, type BenchmarkMemo } from './valuation_guard_logic';
 import { suggestHsWithAi } from './ai_assist';
 import { openTariffPicker } from './tariff_picker';
+import { plainTextarea } from './plain_textarea';
+import type { CardBodies } from './card_bodies';
+
+/** The description: two to three lines. */
+const DESC_AREA = plainTextarea(2, 3);
 
 const showToasts = (list: readonly Toast[]) => list.forEach((t) => toast(t.text, { error: t.error }));
 
@@ -63,6 +68,7 @@ export interface ItemCardProps {
   repo: Repo;
   bench: BenchmarkMemo;
   ids: (o: object | null) => number;
+  bodies: CardBodies;
 }
 
 /**
@@ -92,69 +98,108 @@ function useCardSignature({ state, item, index, repo, ids }: ItemCardProps): voi
   );
 }
 
-function CardHeader({ state, item, index, highlight }: { state: DeclarationState; item: ItemCtl; index: number; highlight: boolean }) {
+/** The card's number: drawn anew when the rows above it change, alone of the header. */
+function NumberBadge({ state, item, index, highlight }: { state: DeclarationState; item: ItemCtl; index: number; highlight: boolean }) {
   const theme = useTheme();
-  const result = state.resultOf(item);
-  const { title, name } = cardTitle(item);
   return (
-    <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '6px 8px' }}>
-      <ButtonBase
-        data-testid="item-title"
-        onClick={() => toggleFold(state, item)}
-        sx={{ flex: '1 1 140px', minWidth: 0, display: 'flex', alignItems: 'center', gap: '8px', justifyContent: 'flex-start', borderRadius: '10px' }}
-      >
-        <Box
-          data-testid="item-number"
-          sx={{
-            width: 28,
-            height: 28,
-            flexShrink: 0,
-            borderRadius: '50%',
-            display: 'grid',
-            placeItems: 'center',
-            fontSize: rem(13),
-            fontWeight: 900,
-            color: '#FFFFFF',
-            background: highlight ? T.redOf(theme) : 'linear-gradient(135deg, #36A5FF, #0055B3)',
-          }}
-        >
-          {index + 1}
+    <Box
+      data-testid="item-number"
+      aria-hidden
+      onClick={() => toggleFold(state, item)}
+      sx={{
+        width: 28,
+        height: 28,
+        flexShrink: 0,
+        borderRadius: '50%',
+        display: 'grid',
+        placeItems: 'center',
+        fontSize: rem(13),
+        fontWeight: 900,
+        color: '#FFFFFF',
+        cursor: 'pointer',
+        background: highlight ? T.redOf(theme) : 'linear-gradient(135deg, #36A5FF, #0055B3)',
+      }}
+    >
+      {index + 1}
+    </Box>
+  );
+}
+
+const CardTitle = memo(function CardTitle({ state, item, name }: { state: DeclarationState; item: ItemCtl; name: string }) {
+  const theme = useTheme();
+  const { title, name: named } = cardTitle({ name });
+  return (
+    <ButtonBase
+      data-testid="item-title"
+      onClick={() => toggleFold(state, item)}
+      sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'flex-start', borderRadius: '10px' }}
+    >
+      <Box sx={{ minWidth: 0, display: 'flex', gap: '4px', fontSize: rem(14), fontWeight: 800, color: T.txOf(theme) }}>
+        <Box component="span" sx={{ flexShrink: 0 }}>
+          {title}
         </Box>
-        <Box sx={{ minWidth: 0, display: 'flex', gap: '4px', fontSize: rem(14), fontWeight: 800, color: T.txOf(theme) }}>
-          <Box component="span" sx={{ flexShrink: 0 }}>
-            {title}
+        {named ? (
+          <Box component="span" sx={{ minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {named}
           </Box>
-          {name ? (
-            <Box component="span" sx={{ minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-              {name}
-            </Box>
-          ) : null}
-        </Box>
-      </ButtonBase>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', flexShrink: 0, ml: 'auto' }}>
-        {result !== null ? (
-          <Box component="span" data-testid="item-total">
-            <Badge2 text={totalBadgeText(result)} color={ACCENT.gold} />
-          </Box>
-        ) : null}
-        <Button
-          size="small"
-          data-testid="item-duplicate"
-          startIcon={<Icon name="copy" size={15} />}
-          onClick={() => toast(duplicateItem(state, index))}
-          sx={{ minWidth: 0, px: '8px', fontWeight: 800, fontSize: rem(12), borderRadius: '999px', bgcolor: withAlpha(T.accentOf(theme, ACCENT.cyan), 0.1) }}
-        >
-          نسخ
-        </Button>
-        <Button size="small" data-testid="item-fold" onClick={() => toggleFold(state, item)} sx={{ minWidth: 0, px: '6px', fontWeight: 700, fontSize: rem(12), color: T.tx2Of(theme) }}>
-          {foldToggleText(item.collapsed)}
-        </Button>
-        {canDelete(state) ? (
-          <IconButton size="small" aria-label="حذف الصنف" title="حذف الصنف" data-testid="item-delete" onClick={() => deleteItem(state, index)} sx={{ color: T.redOf(theme) }}>
-            <DeleteIcon sx={{ fontSize: 20 }} />
-          </IconButton>
         ) : null}
       </Box>
+    </ButtonBase>
+  );
+});
+
+/** The total, duplicate, fold and delete; they act on the card's row wherever it stands now. */
+const CardActions = memo(function CardActions({
+  state,
+  item,
+  total,
+  collapsed,
+  deletable,
+}: {
+  state: DeclarationState;
+  item: ItemCtl;
+  total: string | null;
+  collapsed: boolean;
+  deletable: boolean;
+}) {
+  const theme = useTheme();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', flexShrink: 0, ml: 'auto' }}>
+      {total !== null ? (
+        <Box component="span" data-testid="item-total">
+          <Badge2 text={total} color={ACCENT.gold} />
+        </Box>
+      ) : null}
+      <Button
+        size="small"
+        data-testid="item-duplicate"
+        startIcon={<Icon name="copy" size={15} />}
+        onClick={() => toast(duplicateItem(state, state.items.indexOf(item)))}
+        sx={{ minWidth: 0, px: '8px', fontWeight: 800, fontSize: rem(12), borderRadius: '999px', bgcolor: withAlpha(T.accentOf(theme, ACCENT.cyan), 0.1) }}
+      >
+        نسخ
+      </Button>
+      <Button size="small" data-testid="item-fold" onClick={() => toggleFold(state, item)} sx={{ minWidth: 0, px: '6px', fontWeight: 700, fontSize: rem(12), color: T.tx2Of(theme) }}>
+        {foldToggleText(collapsed)}
+      </Button>
+      {deletable ? (
+        <IconButton size="small" aria-label="حذف الصنف" title="حذف الصنف" data-testid="item-delete" onClick={() => deleteItem(state, state.items.indexOf(item))} sx={{ color: T.redOf(theme) }}>
+          <DeleteIcon sx={{ fontSize: 20 }} />
+        </IconButton>
+      ) : null}
+    </Box>
+  );
+});
+
+function CardHeader({ state, item, index, highlight }: { state: DeclarationState; item: ItemCtl; index: number; highlight: boolean }) {
+  const result = state.resultOf(item);
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '6px 8px' }}>
+      <Box sx={{ flex: '1 1 140px', minWidth: 0, display: 'flex', alignItems: 'center', gap: '8px' }}>
+        <NumberBadge state={state} item={item} index={index} highlight={highlight} />
+        <CardTitle state={state} item={item} name={item.name} />
+      </Box>
+      <CardActions state={state} item={item} total={result !== null ? totalBadgeText(result) : null} collapsed={item.collapsed} deletable={canDelete(state)} />
     </Box>
   );
 }
@@ -230,7 +275,16 @@ function TariffCodeRow({ state, item, repo }: { state: DeclarationState; item: I
   );
 }
 
-function CardBody({ state, item, index, repo, bench }: { state: DeclarationState; item: ItemCtl; index: number; repo: Repo; bench: BenchmarkMemo }) {
+interface CardBodyProps {
+  state: DeclarationState;
+  item: ItemCtl;
+  repo: Repo;
+  bench: BenchmarkMemo;
+  /** What the body shows, as one text: the body is drawn again only when it changes (a new number of the card does not). */
+  signature: string;
+}
+
+const CardBody = memo(function CardBody({ state, item, repo, bench }: CardBodyProps) {
   const theme = useTheme();
   const nav = useNavigator();
   const digits = hsDigits(item.hs);
@@ -283,10 +337,10 @@ function CardBody({ state, item, index, repo, bench }: { state: DeclarationState
         value={item.desc}
         onChange={(e) => state.setItemText(item, 'desc', e.target.value)}
         multiline
-        minRows={2}
-        maxRows={3}
+        rows={DESC_AREA.rows}
+        slotProps={DESC_AREA.slotProps}
         fullWidth
-        sx={{ mt: '10px' }}
+        sx={{ mt: '10px', ...DESC_AREA.textareaSx }}
       />
       <TariffCodeRow state={state} item={item} repo={repo} />
       {line !== '' ? (
@@ -317,19 +371,46 @@ function CardBody({ state, item, index, repo, bench }: { state: DeclarationState
       <AdvancedOptions state={state} item={item} />
       <OriginField state={state} item={item} repo={repo} nav={nav} />
       <ProcedureRows state={state} item={item} repo={repo} nav={nav} />
-      {result !== null ? <ItemFeeBreakdown host={state} item={item} index={index} result={result} /> : null}
+      {result !== null ? <ItemFeeBreakdown host={state} item={item} result={result} /> : null}
     </>
   );
-}
+});
+
+/** The height a card not built yet stands in for: about that of an open card, so the list keeps its length. */
+const PENDING_HEIGHT = 1200;
+const PENDING_FOLDED_HEIGHT = 62;
 
 export const ItemCard = memo(function ItemCard(props: ItemCardProps) {
   useCardSignature(props);
-  const { state, item, index, repo, bench } = props;
+  const { state, item, index, repo, bench, ids, bodies } = props;
   const theme = useTheme();
   const mark = missingMark(item, state.showMissing);
   const highlight = mark !== null;
+  const frame = useRef<HTMLDivElement>(null);
+  const [built, setBuilt] = useState(() => bodies.builtAtOnce(item));
+  useEffect(() => {
+    if (built || frame.current === null) return;
+    return bodies.watch(frame.current, () => setBuilt(true));
+  }, [built, bodies]);
+  const frameProps = {
+    ref: frame,
+    'data-testid': 'item-card',
+    'data-index': index,
+    'data-collapsed': item.collapsed || undefined,
+    'data-missing': highlight || undefined,
+  };
+  if (!built) return <Box {...frameProps} data-pending sx={{ mt: '12px', height: item.collapsed ? PENDING_FOLDED_HEIGHT : PENDING_HEIGHT }} />;
+  const body = item.collapsed ? null : (
+    <CardBody
+      state={state}
+      item={item}
+      repo={repo}
+      bench={bench}
+      signature={cardSignature(item, [state.cur, state.showMissing, state.pricesStatus, repo.version], state.resultOf(item), ids)}
+    />
+  );
   return (
-    <Box data-testid="item-card" data-index={index} data-collapsed={item.collapsed || undefined} data-missing={highlight || undefined} sx={{ mt: '12px' }}>
+    <Box {...frameProps} sx={{ mt: '12px' }}>
       <Glass padding={16} accent={highlight ? ACCENT.red : null}>
         <CardHeader state={state} item={item} index={index} highlight={highlight} />
         {mark !== null ? (
@@ -338,7 +419,7 @@ export const ItemCard = memo(function ItemCard(props: ItemCardProps) {
             <Box sx={{ fontSize: rem(12.5), fontWeight: 800 }}>{mark}</Box>
           </Box>
         ) : null}
-        {item.collapsed ? null : <CardBody state={state} item={item} index={index} repo={repo} bench={bench} />}
+        {body}
       </Glass>
     </Box>
   );

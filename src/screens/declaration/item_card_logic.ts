@@ -85,7 +85,7 @@ export function deleteItem(host: ItemsHost, index: number): void {
 export function editName(host: ItemsHost, item: ItemCtl, text: string, repo: Pick<ItemsRepo, 'quickSearchPrices'>): void {
   item.name = text;
   item.priceMatches = text.trim().length < SEARCH_MIN_CHARS ? [] : repo.quickSearchPrices(text, PRICE_MATCH_LIMIT);
-  host.recalcLive();
+  host.recalcLive({ typed: true });
 }
 
 export function closeMatches(host: ItemsHost, item: ItemCtl): void {
@@ -133,7 +133,7 @@ export function editHs(host: ItemsHost, item: ItemCtl, text: string, repo: Pick<
     item.syncFromTariff(row, { fillEmptyName: true });
     banned = repo.warningsForHs(row.hs).some((w) => w.isBanned);
   }
-  host.recalcLive();
+  host.recalcLive({ typed: true });
   return banned ? [{ text: BANNED_TOAST, error: true }] : [];
 }
 

@@ -77,7 +77,7 @@ function FeeTable({ result }: { result: ItemResult }) {
 }
 
 /** The bar and, while open, the copy action and the table. */
-export function ItemFeeBreakdown({ host, item, index, result }: { host: ItemsHost; item: ItemCtl; index: number; result: ItemResult }) {
+export function ItemFeeBreakdown({ host, item, result }: { host: ItemsHost; item: ItemCtl; result: ItemResult }) {
   const theme = useTheme();
   const open = item.feeTableOpen;
   return (
@@ -103,12 +103,14 @@ export function ItemFeeBreakdown({ host, item, index, result }: { host: ItemsHos
             <Button
               size="small"
               startIcon={<Icon name="copy" size={16} />}
-              onClick={() =>
-                void copyText(itemFeeCopyText(index + 1, item.name, item.hs, result), {
-                  msg: itemFeeCopiedMessage(index + 1),
+              onClick={() => {
+                // The card's number when copied: the body is not drawn again when the rows above it change.
+                const n = host.items.indexOf(item) + 1;
+                void copyText(itemFeeCopyText(n, item.name, item.hs, result), {
+                  msg: itemFeeCopiedMessage(n),
                   mounted: () => host.alive,
-                })
-              }
+                });
+              }}
               sx={{ fontWeight: 700, fontSize: rem(12) }}
             >
               نسخ جدول الصنف

@@ -7,7 +7,7 @@
  * The section listens only to what it draws itself (the rows, the fine,
  * the recent list); each card listens for its own part.
  */
-import { memo, useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Box, Button, ButtonBase, IconButton, ToggleButton, ToggleButtonGroup } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { Repo } from '../../data/reference/repo';
@@ -49,6 +49,7 @@ import { DeclarationResultSection } from './result_card';
 import { openInvoiceImport } from './ai_assist';
 import { openRecentItems } from './tariff_picker';
 import { BenchmarkMemo } from './valuation_guard_logic';
+import { CardBodies, scrollingAncestor } from './card_bodies';
 
 function HeaderButton({ label, icon, onTap, testId }: { label: string; icon: ReactNode; onTap: () => void; testId: string }) {
   const theme = useTheme();
@@ -199,6 +200,12 @@ export const ItemsSection = memo(function ItemsSection({ state }: { state: Decla
   const nav = useNavigator();
   const [ids] = useState(objectIds);
   const [bench] = useState(() => new BenchmarkMemo());
+  const [bodies] = useState(() => new CardBodies());
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    bodies.attach(scrollingAncestor(box.current));
+    return () => bodies.detach();
+  }, [bodies]);
   // What the section itself draws: the rows by identity, the fine, the recent list, the price list's state.
   useSnapshotOf([state, settings], () => `${state.items.map((it) => ids(it)).join(',')}|${state.fine}|${state.finePct}|${settings.version}|${state.pricesStatus}`);
 
@@ -213,8 +220,9 @@ export const ItemsSection = memo(function ItemsSection({ state }: { state: Decla
 
   const recent = settings.recentDeclItems;
   const rows = state.items.length;
+  bodies.plan(state.items);
   return (
-    <Box data-testid="items-section">
+    <Box ref={box} data-testid="items-section">
       {recent.length > 0 ? <RecentPanel state={state} recent={recent} repo={repo} nav={nav} /> : null}
       <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: '8px' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', flex: '1 1 auto', color: T.goldOf(theme) }}>
@@ -232,7 +240,7 @@ export const ItemsSection = memo(function ItemsSection({ state }: { state: Decla
       </Box>
 
       {state.items.map((item, i) => (
-        <ItemCard key={ids(item)} state={state} item={item} index={i} repo={repo} bench={bench} ids={ids} />
+        <ItemCard key={ids(item)} state={state} item={item} index={i} repo={repo} bench={bench} ids={ids} bodies={bodies} />
       ))}
 
       <Button

@@ -5,7 +5,7 @@
  * the review. It shows the state's current result and changes nothing in
  * the declaration but the table's open flag.
  */
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Box, Button } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { T, rem } from '../../theme/theme';
@@ -156,12 +156,6 @@ export function DeclarationResultSection({ state }: { state: DeclarationState })
     () => state.version,
   );
   const theme = useTheme();
-  const nav = useNavigator();
-  const shell = useShell();
-  const imageContext = useReportImageContext();
-  const { save, pdf, exportXml, busy } = useSaveActions(state);
-  const repo = useRead(Repo);
-  const settings = useRead(Settings);
 
   const result = state.result;
   if (result === null) return null;
@@ -218,83 +212,101 @@ export function DeclarationResultSection({ state }: { state: DeclarationState })
 
         {state.resultTableOpen ? <FeeTable view={view} /> : null}
 
-        {/* Shares of 3 : 2 : 2, but no button narrower than its icon and longest word: a label wraps at its blank,
-            and on a narrow card the last button moves to a line of its own rather than spill over its frame. */}
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mt: '14px' }}>
-          <Button
-            variant="contained"
-            startIcon={<Icon name="pdf" size={18} />}
-            onClick={pdf}
-            disabled={busy}
-            data-testid="result-sad"
-            sx={{ flex: '3 1 0', minWidth: 'min-content', fontWeight: 800 }}
-          >
-            وثيقة البيان (SAD)
-          </Button>
-          <Button
-            variant="outlined"
-            startIcon={<PrintIcon />}
-            onClick={() => void printQuickSummary(nav, state, toast)}
-            data-testid="result-summary"
-            sx={{ flex: '2 1 0', minWidth: 'min-content', fontWeight: 800 }}
-          >
-            طباعة الملخص
-          </Button>
-          <Button
-            variant="outlined"
-            startIcon={<CodeIcon />}
-            onClick={() => void exportXml()}
-            data-testid="result-xml"
-            sx={{ flex: '2 1 0', minWidth: 'min-content', fontWeight: 800 }}
-          >
-            XML
-          </Button>
-        </Box>
-
-        <Box sx={{ mt: '12px' }} data-testid="result-actions">
-          <ActionBar
-            onCopy={() => void copyText(declReport(state), { mounted: () => state.alive })}
-            onWhatsApp={() => void shareWhatsApp(declReport(state))}
-            onExtra={save}
-            onImage={() => void shareReportImage(imageContext, declReport(state), reportImageCaption(state.office))}
-            onPdf={pdf}
-            extraLabel="حفظ"
-            extraIcon="save"
-          />
-        </Box>
-
-        <Box sx={{ display: 'flex', gap: '8px', mt: '12px' }}>
-          <Button
-            variant="outlined"
-            startIcon={<CompareIcon />}
-            onClick={() => openPortComparisonSheet(nav, state, { repo, settings })}
-            data-testid="result-compare"
-            sx={{ flex: 1, fontWeight: 800 }}
-          >
-            مقارنة عبر المنافذ
-          </Button>
-          <Button
-            variant="outlined"
-            startIcon={<PriceTagIcon />}
-            onClick={() => void openLandedPricingSheet(nav, state, result, { repo, settings })}
-            data-testid="result-landed"
-            sx={{ flex: 1, fontWeight: 800 }}
-          >
-            تكلفة الوحدة وتسعير البيع
-          </Button>
-        </Box>
-
-        <Button
-          fullWidth
-          variant="outlined"
-          startIcon={<ChecklistIcon />}
-          onClick={() => openReview(nav, issuedDeclOf(state, result), shell)}
-          data-testid="result-review"
-          sx={{ mt: '12px', fontWeight: 800 }}
-        >
-          فحص ومطابقة البيان ومذكرة التظلم القانونية
-        </Button>
+        <ResultActions state={state} />
       </Glass>
     </Box>
   );
 }
+
+/**
+ * The card's actions: the same on every change of the result, so they are
+ * not drawn again with it; each reads the declaration when pressed.
+ */
+const ResultActions = memo(function ResultActions({ state }: { state: DeclarationState }) {
+  const nav = useNavigator();
+  const shell = useShell();
+  const imageContext = useReportImageContext();
+  const { save, pdf, exportXml, busy } = useSaveActions(state);
+  const repo = useRead(Repo);
+  const settings = useRead(Settings);
+  return (
+    <>
+      {/* Shares of 3 : 2 : 2, but no button narrower than its icon and longest word: a label wraps at its blank,
+          and on a narrow card the last button moves to a line of its own rather than spill over its frame. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mt: '14px' }}>
+        <Button
+          variant="contained"
+          startIcon={<Icon name="pdf" size={18} />}
+          onClick={pdf}
+          disabled={busy}
+          data-testid="result-sad"
+          sx={{ flex: '3 1 0', minWidth: 'min-content', fontWeight: 800 }}
+        >
+          وثيقة البيان (SAD)
+        </Button>
+        <Button
+          variant="outlined"
+          startIcon={<PrintIcon />}
+          onClick={() => void printQuickSummary(nav, state, toast)}
+          data-testid="result-summary"
+          sx={{ flex: '2 1 0', minWidth: 'min-content', fontWeight: 800 }}
+        >
+          طباعة الملخص
+        </Button>
+        <Button
+          variant="outlined"
+          startIcon={<CodeIcon />}
+          onClick={() => void exportXml()}
+          data-testid="result-xml"
+          sx={{ flex: '2 1 0', minWidth: 'min-content', fontWeight: 800 }}
+        >
+          XML
+        </Button>
+      </Box>
+
+      <Box sx={{ mt: '12px' }} data-testid="result-actions">
+        <ActionBar
+          onCopy={() => void copyText(declReport(state), { mounted: () => state.alive })}
+          onWhatsApp={() => void shareWhatsApp(declReport(state))}
+          onExtra={save}
+          onImage={() => void shareReportImage(imageContext, declReport(state), reportImageCaption(state.office))}
+          onPdf={pdf}
+          extraLabel="حفظ"
+          extraIcon="save"
+        />
+      </Box>
+
+      <Box sx={{ display: 'flex', gap: '8px', mt: '12px' }}>
+        <Button
+          variant="outlined"
+          startIcon={<CompareIcon />}
+          onClick={() => openPortComparisonSheet(nav, state, { repo, settings })}
+          data-testid="result-compare"
+          sx={{ flex: 1, fontWeight: 800 }}
+        >
+          مقارنة عبر المنافذ
+        </Button>
+        <Button
+          variant="outlined"
+          startIcon={<PriceTagIcon />}
+          onClick={() => state.result !== null && void openLandedPricingSheet(nav, state, state.result, { repo, settings })}
+          data-testid="result-landed"
+          sx={{ flex: 1, fontWeight: 800 }}
+        >
+          تكلفة الوحدة وتسعير البيع
+        </Button>
+      </Box>
+
+      <Button
+        fullWidth
+        variant="outlined"
+        startIcon={<ChecklistIcon />}
+        onClick={() => state.result !== null && openReview(nav, issuedDeclOf(state, state.result), shell)}
+        data-testid="result-review"
+        sx={{ mt: '12px', fontWeight: 800 }}
+      >
+        فحص ومطابقة البيان ومذكرة التظلم القانونية
+      </Button>
+    </>
+  );
+});
