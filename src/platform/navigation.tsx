@@ -18,7 +18,7 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { Box, Dialog, Drawer } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
+import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
 import { NavStack, type HistoryPort, type Route } from './navigation_stack';
 
 
@@ -120,8 +120,17 @@ export function NavigatorProvider({ nav, children }: { nav: Navigator; children:
   return <NavContext.Provider value={nav}>{children}</NavContext.Provider>;
 }
 
-/** The layer of the first route over the home page (a modal's own layer); each later route lies one above. */
+/**
+ * The layer of the first route over the home page (a modal's own layer);
+ * each later route lies two above, and what a route opens itself (a menu,
+ * a tooltip, a dialog of its own) in the layer between.
+ */
 const STACK_Z = 1300;
+
+/** The layer of the route at `index` in the stack. */
+function routeZ(index: number): number {
+  return STACK_Z + 2 * index;
+}
 
 /** How long a closed sheet or dialog stays drawn while it slides out. */
 const LEAVE_MS = 260;
@@ -176,7 +185,9 @@ export function NavigatorView({ home }: { home: ReactNode }) {
         const i = routes.indexOf(route);
         const body = (
           <RouteContext.Provider value={route}>
-            <Suspense fallback={null}>{route.content}</Suspense>
+            <RouteLayer z={routeZ(i)}>
+              <Suspense fallback={null}>{route.content}</Suspense>
+            </RouteLayer>
           </RouteContext.Provider>
         );
         if (route.kind === 'page') {
@@ -215,13 +226,33 @@ export function NavigatorView({ home }: { home: ReactNode }) {
           );
         }
         return (
-          <Dialog key={route.id} open={!isLeaving} onClose={close} scroll="paper" sx={{ zIndex: STACK_Z + i }}>
+          <Dialog key={route.id} open={!isLeaving} onClose={close} scroll="paper" sx={{ zIndex: routeZ(i) }}>
             {body}
           </Dialog>
         );
       })}
     </>
   );
+}
+
+/** The outer theme with its pop-ups (menus, popovers, tooltips) one layer above `z`, memoised per layer. */
+const layerThemes = new Map<number, (outer: Theme) => Theme>();
+function layerTheme(z: number): (outer: Theme) => Theme {
+  let f = layerThemes.get(z);
+  if (!f) {
+    f = (outer) => ({ ...outer, zIndex: { ...outer.zIndex, modal: z + 1, tooltip: Math.max(outer.zIndex.tooltip, z + 2) } });
+    layerThemes.set(z, f);
+  }
+  return f;
+}
+
+/**
+ * What a route at layer `z` opens itself (a drop-down's menu, a popover, a
+ * tooltip) lies above it: by default those sit at the first layer of the
+ * stack, under every sheet or dialog after the first.
+ */
+function RouteLayer({ z, children }: { z: number; children: ReactNode }) {
+  return <ThemeProvider theme={layerTheme(z)}>{children}</ThemeProvider>;
 }
 
 /** Draws its children in a later pass of lower priority; nothing until then. */
@@ -261,7 +292,7 @@ export function SheetDrawer({
       disableScrollLock={instant}
       transitionDuration={instant ? { enter: 0, exit: theme.transitions.duration.leavingScreen } : undefined}
       // Above whatever lies under it in the stack, dialogs and overlays included (a drawer sits below a dialog by default).
-      sx={{ zIndex: STACK_Z + layer }}
+      sx={{ zIndex: routeZ(layer) }}
       slotProps={{
         // Shown at once, the ground takes no fade on its first drawing either (which would draw it twice).
         backdrop: instant ? { appear: false } : undefined,

@@ -218,7 +218,7 @@ export function DocPdfPreviewDialog({ bytes, fileName, title, notify, onClosed }
         </Tooltip>
       </Box>
       <PdfPages bytes={bytes} cssWidth={size.width} />
-      <Box sx={{ display: 'flex', gap: 1, p: 1.5, borderTop: 1, borderColor: 'divider' }}>
+      <Box role="toolbar" sx={{ display: 'flex', gap: 1, p: 1.5, borderTop: 1, borderColor: 'divider' }}>
         <Button variant="contained" startIcon={<PrintIcon />} sx={{ flex: 1 }} onClick={() => void actions.print()}>
           {PREVIEW_TEXTS.print}
         </Button>

@@ -6,7 +6,7 @@
 import { useState } from 'react';
 import { Box, Button, Chip, IconButton } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { T, rem } from '../../theme/theme';
+import { T, rem, chipFill } from '../../theme/theme';
 import { ACCENT, withAlpha } from '../../theme/theme_palette';
 import { showSheet, usePop, type Navigator } from '../../platform/navigation';
 import { Icon } from '../../widgets/icons';
@@ -135,7 +135,7 @@ function PortComparisonSheet({ rows, state }: { rows: readonly PortComparisonRow
                   label={f.label}
                   variant={on ? 'filled' : 'outlined'}
                   onClick={() => setFilter(f.key)}
-                  sx={{ flexShrink: 0, fontSize: rem(12), fontWeight: on ? 800 : 600, ...(on ? { bgcolor: withAlpha(T.royalOf(theme), 0.16), color: T.royalOf(theme) } : {}) }}
+                  sx={{ flexShrink: 0, fontSize: rem(12), fontWeight: on ? 800 : 600, ...(on ? { ...chipFill(withAlpha(T.royalOf(theme), 0.16)), color: T.royalOf(theme) } : {}) }}
                 />
               );
             })}

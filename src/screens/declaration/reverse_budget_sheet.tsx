@@ -7,7 +7,7 @@
 import { useReducer, useState, type ReactNode } from 'react';
 import { Box, Button, Chip, IconButton } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { T, rem } from '../../theme/theme';
+import { T, rem, chipFill } from '../../theme/theme';
 import { ACCENT } from '../../theme/theme_palette';
 import { showSheet, usePop, type Navigator } from '../../platform/navigation';
 import { Icon } from '../../widgets/icons';
@@ -48,7 +48,7 @@ function ReverseBudgetSheet({ state, deps, budget, duty }: { state: DeclarationS
       aria-pressed={on}
       variant={on ? 'filled' : 'outlined'}
       onClick={() => setTaxesOnly(mode)}
-      sx={{ fontSize: rem(12), fontWeight: on ? 800 : 600, ...(on ? { bgcolor: T.goldOf(theme), color: T.isLight(theme) ? '#FFFFFF' : '#1A1200' } : {}) }}
+      sx={{ fontSize: rem(12), fontWeight: on ? 800 : 600, ...(on ? { ...chipFill(T.goldOf(theme)), color: T.isLight(theme) ? '#FFFFFF' : '#1A1200' } : {}) }}
     />
   );
   const apply = () => {

@@ -111,7 +111,7 @@ function ArchiveSheet({ records, repo, settings, nav, shell }: ArchiveSheetProps
                       variant="contained"
                       color="inherit"
                       startIcon={<EditNoteIcon size={18} />}
-                      sx={{ flexShrink: 0, fontSize: rem(12), fontWeight: 800, bgcolor: T.cyanOf(theme), color: '#fff' }}
+                      sx={{ flexShrink: 0, fontSize: rem(12), fontWeight: 800, bgcolor: T.cyanOf(theme), color: '#fff', '&:hover': { bgcolor: T.cyanOf(theme) } }}
                       onClick={() => open(records[i])}
                     >
                       فتح بالبيان

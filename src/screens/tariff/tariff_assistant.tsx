@@ -117,6 +117,8 @@ function AssistantSheet({ input, suggest }: { input: TextController; suggest: Su
         </Box>
         <TextField
           inputRef={field}
+          // A message about what was typed leaves the text in view.
+          data-toast-clear=""
           value={input.text}
           placeholder="مثال: ألواح طاقة شمسية 550 وات، راوتر ألياف ضوئية، بطاريات ليثيوم…"
           onChange={(e) => input.setFromInput(e.target.value)}
