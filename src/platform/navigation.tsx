@@ -54,6 +54,19 @@ export type Navigator = NavStack<ReactNode>;
 
 const NavContext = createContext<Navigator | null>(null);
 const RouteContext = createContext<Route<ReactNode> | null>(null);
+const TitleIdContext = createContext<string | undefined>(undefined);
+
+/**
+ * The id of the title of the sheet or dialog this view is in: the element
+ * that shows the title takes it, and the sheet or dialog is named by it.
+ * Undefined outside a sheet or dialog.
+ */
+export function useTitleId(): string | undefined {
+  return useContext(TitleIdContext);
+}
+
+/** Gives the views below the title id of their sheet or dialog. */
+export const TitleIdProvider = TitleIdContext.Provider;
 
 /** A navigation stack over the window's history. */
 export function createBrowserNavigator(): Navigator {
@@ -183,11 +196,14 @@ export function NavigatorView({ home }: { home: ReactNode }) {
       <Layer hidden={topPage >= 0}>{home}</Layer>
       {drawn.map(({ route, leaving: isLeaving }) => {
         const i = routes.indexOf(route);
+        const titleId = route.kind === 'page' ? undefined : `route-title-${route.id}`;
         const body = (
           <RouteContext.Provider value={route}>
-            <RouteLayer z={routeZ(i)}>
-              <Suspense fallback={null}>{route.content}</Suspense>
-            </RouteLayer>
+            <TitleIdContext.Provider value={titleId}>
+              <RouteLayer z={routeZ(i)}>
+                <Suspense fallback={null}>{route.content}</Suspense>
+              </RouteLayer>
+            </TitleIdContext.Provider>
           </RouteContext.Provider>
         );
         if (route.kind === 'page') {
@@ -226,7 +242,8 @@ export function NavigatorView({ home }: { home: ReactNode }) {
           );
         }
         return (
-          <Dialog key={route.id} open={!isLeaving} onClose={close} scroll="paper" sx={{ zIndex: routeZ(i) }}>
+          // Named by its title: a `DialogTitle` takes the id the dialog is given.
+          <Dialog key={route.id} open={!isLeaving} onClose={close} scroll="paper" aria-labelledby={titleId} sx={{ zIndex: routeZ(i) }}>
             {body}
           </Dialog>
         );

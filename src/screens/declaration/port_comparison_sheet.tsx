@@ -8,7 +8,7 @@ import { Box, Button, Chip, IconButton } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { T, rem, chipFill } from '../../theme/theme';
 import { ACCENT, withAlpha } from '../../theme/theme_palette';
-import { showSheet, usePop, type Navigator } from '../../platform/navigation';
+import { showSheet, usePop, useTitleId, type Navigator } from '../../platform/navigation';
 import { Icon } from '../../widgets/icons';
 import { useViewportInsets } from '../../widgets/sized_sheet';
 import { toast } from '../../widgets/toast';
@@ -65,6 +65,7 @@ function PortRow({ row, view, onTap }: { row: PortComparisonRow; view: ReturnTyp
 
 function PortComparisonSheet({ rows, state }: { rows: readonly PortComparisonRow[]; state: DeclarationState }) {
   const theme = useTheme();
+  const titleId = useTitleId();
   const pop = usePop();
   const insets = useViewportInsets();
   const [search, setSearch] = useState('');
@@ -81,6 +82,7 @@ function PortComparisonSheet({ rows, state }: { rows: readonly PortComparisonRow
     <Box dir="rtl" sx={{ maxWidth: 880, mx: 'auto', p: size.compact ? '6px' : '12px', pb: `${(size.compact ? 6 : 12) + insets.keyboard}px` }}>
       <Box
         role="dialog"
+        aria-labelledby={titleId}
         aria-label={COMPARE_TITLE}
         data-testid="port-compare-sheet"
         data-compact={size.compact || undefined}
@@ -97,7 +99,7 @@ function PortComparisonSheet({ rows, state }: { rows: readonly PortComparisonRow
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '12px 12px 6px' }}>
           <CompareIcon sx={{ color: T.cyanOf(theme) }} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Box sx={{ fontWeight: 800, fontSize: rem(14), color: T.txOf(theme), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            <Box id={titleId} sx={{ fontWeight: 800, fontSize: rem(14), color: T.txOf(theme), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
               {COMPARE_TITLE}
             </Box>
             {!size.compact ? (

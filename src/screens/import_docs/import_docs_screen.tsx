@@ -11,6 +11,7 @@ import { T, rem } from '../../theme/theme';
 import { ACCENT, withAlpha } from '../../theme/theme_palette';
 import { Settings } from '../../data/settings/settings';
 import { showDialog, useNavigator, usePop, type Navigator } from '../../platform/navigation';
+import { SheetTitle } from '../../widgets/sheet_panel';
 import { useRead } from '../../platform/registry_react';
 import { Icon, type IconName } from '../../widgets/icons';
 import { previewReportPdf } from '../../widgets/report_preview';
@@ -307,7 +308,7 @@ function Lightbox({ sample }: { sample: DocSampleImg }) {
     <Box dir="rtl" data-testid="doc-lightbox" sx={{ bgcolor: T.sheetOf(theme), width: 'min(680px, calc(100vw - 28px))', maxHeight: 'clamp(240px, 88dvh, 760px)', display: 'flex', flexDirection: 'column', borderRadius: '18px', overflow: 'hidden' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '10px 12px' }}>
         <Icon name="search" size={20} color={T.goldOf(theme)} />
-        <Box sx={{ flex: 1, fontSize: rem(13.5), fontWeight: 800, color: T.txOf(theme) }}>{sample.caption}</Box>
+        <SheetTitle component="div" sx={{ flex: 1, fontSize: rem(13.5), fontWeight: 800, color: T.txOf(theme) }}>{sample.caption}</SheetTitle>
         <IconButton aria-label="إغلاق" title="إغلاق" onClick={() => pop()} sx={{ color: T.tx2Of(theme) }}>
           <Icon name="close" />
         </IconButton>

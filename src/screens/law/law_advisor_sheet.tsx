@@ -10,7 +10,7 @@ import { T, rem } from '../../theme/theme';
 import { ACCENT, withAlpha } from '../../theme/theme_palette';
 import { LAW_LOCAL_SOURCE } from '../../data/assistant/ai_law';
 import { readClipboard } from '../../platform/clipboard';
-import { usePop } from '../../platform/navigation';
+import { usePop, useTitleId } from '../../platform/navigation';
 import { Icon } from '../../widgets/icons';
 import { ToolIcon } from '../../widgets/tool_icons';
 import { Badge2 } from '../../widgets/ui';
@@ -21,6 +21,7 @@ import { ADVISOR_SUGGESTIONS, type LawAdvisorSession } from './law_advisor_logic
 
 export function LawAdvisorSheet({ session, paragraphs, notice }: { session: LawAdvisorSession; paragraphs: string; notice: string }) {
   const theme = useTheme();
+  const titleId = useTitleId();
   const pop = usePop();
   const mounted = useMounted();
   const insets = useViewportInsets();
@@ -42,6 +43,7 @@ export function LawAdvisorSheet({ session, paragraphs, notice }: { session: LawA
     <Box dir="rtl" sx={{ display: 'flex', justifyContent: 'center', background: 'transparent', pb: `${insets.keyboard}px` }}>
       <Box
         role="dialog"
+        aria-labelledby={titleId}
         aria-label="مستشار القانون الجمركي الذكي"
         data-testid="law-advisor"
         sx={{
@@ -64,7 +66,7 @@ export function LawAdvisorSheet({ session, paragraphs, notice }: { session: LawA
             <ToolIcon name="supportAgent" size={22} />
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Box component="h2" sx={{ m: 0, fontSize: rem(15.5), fontWeight: 800, color: T.txOf(theme) }}>
+            <Box id={titleId} component="h2" sx={{ m: 0, fontSize: rem(15.5), fontWeight: 800, color: T.txOf(theme) }}>
               مستشار القانون الجمركي الذكي
             </Box>
             <Box sx={{ fontSize: rem(11), color: T.tx3Of(theme), lineHeight: 1.5 }}>يجيب بالاستناد المباشر إلى {paragraphs} فقرة من قانون الجمارك اليمني وتعديلاته</Box>

@@ -10,7 +10,7 @@ import { T, rem } from '../../theme/theme';
 import type { AiVehicleRepo } from '../../data/assistant/ai_vehicle';
 import type { DailyCustomsSyncService } from '../../data/sync/daily_ai_sync';
 import { readClipboard } from '../../platform/clipboard';
-import { showSheet, usePop, type Navigator } from '../../platform/navigation';
+import { showSheet, usePop, useTitleId, type Navigator } from '../../platform/navigation';
 import { Icon } from '../../widgets/icons';
 import { toast } from '../../widgets/toast';
 import { ToolIcon } from '../../widgets/tool_icons';
@@ -52,6 +52,7 @@ export async function openVehicleLookupSheet(
 
 function LookupSheet({ sheet, onClose }: { sheet: LookupSheetState; onClose: (pop: () => void) => void }) {
   const theme = useTheme();
+  const titleId = useTitleId();
   const pop = usePop();
   const insets = useViewportInsets();
   const [, rebuild] = useReducer((x: number) => x + 1, 0);
@@ -76,6 +77,7 @@ function LookupSheet({ sheet, onClose }: { sheet: LookupSheetState; onClose: (po
     <Box
       dir="rtl"
       role="dialog"
+      aria-labelledby={titleId}
       aria-label={TITLE}
       data-testid="vehicle-lookup"
       sx={{
@@ -92,7 +94,7 @@ function LookupSheet({ sheet, onClose }: { sheet: LookupSheetState; onClose: (po
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <ToolIcon name="sparkle" size={22} color={T.royalOf(theme)} />
-        <Box component="h2" sx={{ m: 0, flex: 1, minWidth: 0, fontSize: rem(14.5), fontWeight: 800, color: T.txOf(theme), lineHeight: 1.5 }}>
+        <Box id={titleId} component="h2" sx={{ m: 0, flex: 1, minWidth: 0, fontSize: rem(14.5), fontWeight: 800, color: T.txOf(theme), lineHeight: 1.5 }}>
           {TITLE}
         </Box>
         <IconButton title="إغلاق" aria-label="إغلاق" disabled={busy} onClick={() => pop()} sx={{ color: T.tx2Of(theme) }}>
