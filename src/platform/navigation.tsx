@@ -314,6 +314,9 @@ export function SheetDrawer({
         // Shown at once, the ground takes no fade on its first drawing either (which would draw it twice).
         backdrop: instant ? { appear: false } : undefined,
         paper: {
+          // The sheet's own panel is the dialog, named by its title; the frame around it is none.
+          role: 'presentation',
+          'aria-modal': undefined,
           sx: {
             background: 'transparent',
             boxShadow: 'none',

@@ -132,6 +132,7 @@ export function SheetFrame({ label, testId, extra, heights, height: fixed, maxHe
       <Box
         ref={panel}
         role="dialog"
+        aria-modal="true"
         aria-label={label}
         aria-labelledby={titleId}
         data-testid={testId}
@@ -181,6 +182,7 @@ export function SheetPanel({
   heights,
   label,
   testId,
+  card = false,
 }: {
   children: ReactNode;
   /** The most of the screen's height the content may take (0..1). */
@@ -189,9 +191,11 @@ export function SheetPanel({
   /** Accessible name of the sheet when its title does not carry the title id. */
   label?: string;
   testId?: string;
+  /** In the card colour with corners of 22. */
+  card?: boolean;
 }) {
   return (
-    <SheetFrame label={label} heights={heights} maxHeightRatio={maxHeightRatio} testId={testId}>
+    <SheetFrame label={label} heights={heights} maxHeightRatio={maxHeightRatio} testId={testId} card={card}>
       <Box sx={{ flex: heights ? 1 : undefined, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', px: '20px', pb: 'calc(20px + env(safe-area-inset-bottom))' }}>
         {children}
       </Box>

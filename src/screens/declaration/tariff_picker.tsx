@@ -127,7 +127,7 @@ function TariffPickerSheet({ state, item, rows, repo }: { state: DeclarationStat
     if (banned && state.alive) toast(PICK_BANNED_TEXT, { error: true });
   };
   return (
-    <SheetPanel heights={{ open: 0.84, max: 0.95 }} label={pickerTitle(rows.length)}>
+    <SheetPanel card heights={{ open: 0.84, max: 0.95 }} label={pickerTitle(rows.length)}>
       <Box data-testid="tariff-picker" sx={{ minHeight: '78dvh', bgcolor: T.cardOf(theme), mx: '-20px', px: '16px', pt: '4px' }}>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: '6px' }}>
           <SheetTitle component="div" sx={{ fontSize: rem(14.5), fontWeight: 800, color: T.txOf(theme) }}>{pickerTitle(rows.length)}</SheetTitle>
@@ -180,7 +180,7 @@ function RecentItemsSheet({ state, list, repo }: { state: DeclarationState; list
   const [query, setQuery] = useState('');
   const shown = useMemo(() => filterRecent(list, query), [list, query]);
   return (
-    <SheetPanel heights={{ open: 0.72, max: 0.92 }} label={recentTitle(shown.length, list.length)}>
+    <SheetPanel card heights={{ open: 0.72, max: 0.92 }} label={recentTitle(shown.length, list.length)}>
       <Box data-testid="recent-sheet" sx={{ minHeight: '66dvh', bgcolor: T.cardOf(theme), mx: '-20px', px: '16px' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
           <Box sx={{ display: 'flex', color: T.goldOf(theme) }}>
