@@ -11,6 +11,7 @@ import {
   useContext,
   useDeferredValue,
   useEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -18,7 +19,7 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { Box, Dialog, Drawer } from '@mui/material';
-import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
+import { ThemeProvider, useTheme } from '@mui/material/styles';
 import { NavStack, type HistoryPort, type Route } from './navigation_stack';
 
 
@@ -252,24 +253,18 @@ export function NavigatorView({ home }: { home: ReactNode }) {
   );
 }
 
-/** The outer theme with its pop-ups (menus, popovers, tooltips) one layer above `z`, memoised per layer. */
-const layerThemes = new Map<number, (outer: Theme) => Theme>();
-function layerTheme(z: number): (outer: Theme) => Theme {
-  let f = layerThemes.get(z);
-  if (!f) {
-    f = (outer) => ({ ...outer, zIndex: { ...outer.zIndex, modal: z + 1, tooltip: Math.max(outer.zIndex.tooltip, z + 2) } });
-    layerThemes.set(z, f);
-  }
-  return f;
-}
-
 /**
  * What a route at layer `z` opens itself (a drop-down's menu, a popover, a
  * tooltip) lies above it: by default those sit at the first layer of the
  * stack, under every sheet or dialog after the first.
  */
 function RouteLayer({ z, children }: { z: number; children: ReactNode }) {
-  return <ThemeProvider theme={layerTheme(z)}>{children}</ThemeProvider>;
+  const outer = useTheme();
+  const theme = useMemo(
+    () => ({ ...outer, zIndex: { ...outer.zIndex, modal: z + 1, tooltip: Math.max(outer.zIndex.tooltip, z + 2) } }),
+    [outer, z],
+  );
+  return <ThemeProvider theme={theme}>{children}</ThemeProvider>;
 }
 
 /** Draws its children in a later pass of lower priority; nothing until then. */
