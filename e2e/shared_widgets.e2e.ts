@@ -179,7 +179,7 @@ describe.skipIf(!hasBrowser)('shared widgets on the screens', () => {
     await page.context().close();
   });
 
-  it("keeps the tariff assistant's text field clear of its message, and names dialogs by their titles", async () => {
+  it("keeps the tariff assistant's text field clear of its message, closes it by its handle, and names dialogs by their titles", async () => {
     for (const size of [PHONE, { width: 360, height: 740 }]) {
       const page = await freshVisit(browser, server.url, { viewport: size });
       await page.getByRole('button', { name: 'التعرفة الجمركية — 5,615 بند', exact: true }).click();
@@ -197,6 +197,9 @@ describe.skipIf(!hasBrowser)('shared widgets on the screens', () => {
       expect(t.y + t.height <= f.y || f.y + f.height <= t.y).toBe(true);
       expect(await nameOf(sheet)).toBe('المصنّف الجمركي الذكي (HS Code)');
       await page.screenshot({ path: path.join(OUT, `shared-toast-assistant-${size.width}.png`) });
+      // Its own card follows its handle down and closes.
+      await dragHandle(page, sheet, 220);
+      await sheet.waitFor({ state: 'detached' });
       await page.context().close();
     }
 

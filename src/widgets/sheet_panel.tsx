@@ -33,6 +33,14 @@ export const CLOSE_DRAG_PX = 64;
 /** A quicker flick down than this (pixels per millisecond) closes it too. */
 const CLOSE_FLICK = 0.9;
 
+/**
+ * Whether a drag let go closes the sheet: dragged `below` pixels past where
+ * it may rest, or flicked down (`down` pixels in all, at `speed`).
+ */
+function closesAt(below: number, down: number, speed: number): boolean {
+  return below > CLOSE_DRAG_PX || (speed > CLOSE_FLICK && down > 24);
+}
+
 /** The title of the sheet or dialog around it, which names it (a box like any other, `h2` by default). */
 export function SheetTitle({ component = 'h2', children, ...rest }: BoxProps & { component?: ElementType }) {
   return (
@@ -119,9 +127,7 @@ export function SheetFrame({ label, testId, extra, heights, height: fixed, maxHe
     setShift(0);
     if (!d) return;
     const down = e.clientY - d.y;
-    const below = heights ? screen * min - (d.height - down) : down;
-    const flick = d.speed > CLOSE_FLICK && down > 24;
-    if ((below > CLOSE_DRAG_PX || flick) && route?.dismissible !== false) pop();
+    if (closesAt(heights ? screen * min - (d.height - down) : down, down, d.speed) && route?.dismissible !== false) pop();
   };
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
     if (heights && ratio < heights.max && (e.target as HTMLElement).scrollTop > 0) setRatio(heights.max);
@@ -200,5 +206,54 @@ export function SheetPanel({
         {children}
       </Box>
     </SheetFrame>
+  );
+}
+
+/**
+ * The drag handle of a sheet that draws its own card (inside the sheet's
+ * dialog element): the card follows the finger down and the sheet closes
+ * when let go well down, as a sheet's frame does.
+ */
+export function SheetHandle() {
+  const theme = useTheme();
+  const pop = usePop();
+  const route = useRoute();
+  const drag = useRef<(Drag & { card: HTMLElement }) | null>(null);
+  const onDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const card = e.currentTarget.closest<HTMLElement>('[role="dialog"]');
+    if (e.button !== 0 || !card) return;
+    e.currentTarget.setPointerCapture(e.pointerId);
+    card.style.transition = 'none';
+    drag.current = { card, y: e.clientY, height: 0, lastY: e.clientY, lastT: e.timeStamp, speed: 0 };
+  };
+  const onMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d) return;
+    const dt = e.timeStamp - d.lastT;
+    if (dt > 0) d.speed = (e.clientY - d.lastY) / dt;
+    d.lastY = e.clientY;
+    d.lastT = e.timeStamp;
+    d.card.style.transform = `translateY(${Math.max(0, e.clientY - d.y)}px)`;
+  };
+  const end = (e: ReactPointerEvent<HTMLDivElement> | null) => {
+    const d = drag.current;
+    drag.current = null;
+    if (!d) return;
+    d.card.style.transition = 'transform 180ms ease-out';
+    d.card.style.transform = '';
+    const down = e ? e.clientY - d.y : 0;
+    if (e && closesAt(down, down, d.speed) && route?.dismissible !== false) pop();
+  };
+  return (
+    <Box
+      data-testid="sheet-handle"
+      onPointerDown={onDown}
+      onPointerMove={onMove}
+      onPointerUp={end}
+      onPointerCancel={() => end(null)}
+      sx={{ display: 'flex', justifyContent: 'center', pt: '8px', pb: '4px', flexShrink: 0, cursor: 'grab', touchAction: 'none' }}
+    >
+      <Box sx={{ width: 32, height: 4, borderRadius: '2px', bgcolor: withAlpha(T.tx3Of(theme), 0.4) }} />
+    </Box>
   );
 }

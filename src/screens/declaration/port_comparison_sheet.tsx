@@ -35,6 +35,7 @@ import {
   type PortComparisonRow,
   type PortFilter,
 } from './port_comparison_logic';
+import { SheetHandle } from '../../widgets/sheet_panel';
 
 function PortRow({ row, view, onTap }: { row: PortComparisonRow; view: ReturnType<typeof portRowView>; onTap: () => void }) {
   const theme = useTheme();
@@ -96,6 +97,7 @@ function PortComparisonSheet({ rows, state }: { rows: readonly PortComparisonRow
           overflow: 'hidden',
         }}
       >
+        <SheetHandle />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '12px 12px 6px' }}>
           <CompareIcon sx={{ color: T.cyanOf(theme) }} />
           <Box sx={{ flex: 1, minWidth: 0 }}>

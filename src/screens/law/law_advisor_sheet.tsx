@@ -18,6 +18,7 @@ import { copyText, shareWhatsApp } from '../../widgets/ui_actions';
 import { useMounted } from '../../widgets/view_helpers';
 import { useViewportInsets } from '../../widgets/sized_sheet';
 import { ADVISOR_SUGGESTIONS, type LawAdvisorSession } from './law_advisor_logic';
+import { SheetHandle } from '../../widgets/sheet_panel';
 
 export function LawAdvisorSheet({ session, paragraphs, notice }: { session: LawAdvisorSession; paragraphs: string; notice: string }) {
   const theme = useTheme();
@@ -61,6 +62,7 @@ export function LawAdvisorSheet({ session, paragraphs, notice }: { session: LawA
           p: '14px 16px calc(18px + env(safe-area-inset-bottom))',
         }}
       >
+        <SheetHandle />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
           <Box sx={{ width: 38, height: 38, borderRadius: '11px', display: 'grid', placeItems: 'center', bgcolor: withAlpha(T.goldOf(theme), 0.14), color: T.goldOf(theme), flexShrink: 0 }}>
             <ToolIcon name="supportAgent" size={22} />

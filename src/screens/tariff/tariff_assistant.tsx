@@ -22,6 +22,7 @@ import { fmt2 } from '../../widgets/ui_format';
 import { useMounted } from '../../widgets/view_helpers';
 import { useViewportInsets } from '../../widgets/sized_sheet';
 import { SampleNotice } from './tariff_parts';
+import { SheetHandle } from '../../widgets/sheet_panel';
 
 export const CLASSIFY_TOO_SHORT = 'اكتب اسم أو وصف السلعة التجاري أولاً';
 
@@ -100,6 +101,7 @@ function AssistantSheet({ input, suggest }: { input: TextController; suggest: Su
           gap: '10px',
         }}
       >
+        <SheetHandle />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
           <ToolIcon name="sparkle" size={24} color={T.royalOf(theme)} />
           <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -20,6 +20,7 @@ import { Stat } from '../../widgets/ui';
 import { copyText } from '../../widgets/ui_actions';
 import { useMounted } from '../../widgets/view_helpers';
 import { cardCopyText, cardDeclItem, cardRates, cardStats, cardTitle, type CardRateSources } from './vehicle_gulf_logic';
+import { SheetHandle } from '../../widgets/sheet_panel';
 
 export interface VehicleCardDeps {
   settings: CardRateSources['settings'] & Pick<Settings, 'setPendingDeclItem'>;
@@ -83,6 +84,7 @@ function VehicleCard({
           containerType: 'inline-size',
         }}
       >
+        <SheetHandle />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
           <Icon name="car" size={24} color={T.goldOf(theme)} />
           <Box id={titleId} component="h2" sx={{ m: 0, flex: 1, minWidth: 0, fontSize: rem(15), fontWeight: 800, color: T.txOf(theme) }}>

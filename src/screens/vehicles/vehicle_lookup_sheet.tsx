@@ -18,6 +18,7 @@ import { disposeAfterPop } from '../../widgets/ui_actions';
 import { useViewportInsets } from '../../widgets/sized_sheet';
 import type { VehicleState } from './vehicle_logic';
 import { LookupSheetState, lookupDoneMessage } from './vehicle_lookup_logic';
+import { SheetHandle } from '../../widgets/sheet_panel';
 
 const TITLE = 'فحص رقم الشاصي (VIN) أو رابط المزاد بالذكاء الاصطناعي';
 
@@ -92,6 +93,7 @@ function LookupSheet({ sheet, onClose }: { sheet: LookupSheetState; onClose: (po
         gap: '10px',
       }}
     >
+      <SheetHandle />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <ToolIcon name="sparkle" size={22} color={T.royalOf(theme)} />
         <Box id={titleId} component="h2" sx={{ m: 0, flex: 1, minWidth: 0, fontSize: rem(14.5), fontWeight: 800, color: T.txOf(theme), lineHeight: 1.5 }}>

@@ -14,7 +14,7 @@ import type { Settings } from '../../data/settings/settings';
 import { reportFailureMessage } from '../../pdf/report_frame';
 import { showSheet, usePop, useTitleId, type Navigator } from '../../platform/navigation';
 import { Icon } from '../../widgets/icons';
-import { SheetPanel, SheetTitle } from '../../widgets/sheet_panel';
+import { SheetPanel, SheetTitle, SheetHandle } from '../../widgets/sheet_panel';
 import { useViewportInsets } from '../../widgets/sized_sheet';
 import { toast } from '../../widgets/toast';
 import { Badge2, Glass, SearchBox, Stat } from '../../widgets/ui';
@@ -108,6 +108,7 @@ function CompareSheet({ rows, state }: { rows: readonly CompareRow[]; state: Wor
           overflow: 'hidden',
         }}
       >
+        <SheetHandle />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '12px 12px 6px' }}>
           <Box sx={{ color: T.cyanOf(theme), display: 'flex' }}>
             <Icon name="globe" />
