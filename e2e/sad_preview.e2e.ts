@@ -15,6 +15,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import type { Browser, Page } from 'playwright-core';
+import { textItems } from '../test/support/test_pdf_read';
 import { DESKTOP, DIST, OUT, PHONE, buildProbe, launchBrowser, requireBrowser, startServer, type RunningServer } from './harness';
 
 const hasBrowser = requireBrowser();
@@ -100,6 +101,64 @@ describe.skipIf(!hasBrowser)('live SAD preview of a saved declaration', () => {
     await expect(preview.getByTestId('sad-preview-delete').textContent()).resolves.toContain('تأكيد الحذف؟');
     await preview.getByTestId('sad-preview-delete').click();
     await preview.waitFor({ state: 'detached' });
+  }, 240_000);
+
+  /** Whether the element is what a tap at its centre lands on (nothing drawn over it). */
+  const onTop = (l: ReturnType<Page['locator']>) =>
+    l.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return hit !== null && (el === hit || el.contains(hit));
+    });
+  const overlap = (a: { y: number; height: number }, b: { y: number; height: number }) => a.y < b.y + b.height && b.y < a.y + a.height;
+
+  it('takes the header editor\'s menus by tap, over the editor, keeps the toolbar clear of messages and names itself by its title', async () => {
+    const { page } = await openOffline(false);
+    await probe(page, 'open');
+    const preview = page.getByTestId('sad-preview');
+    await firstPage(page).waitFor({ timeout: 60_000 });
+    const titleOf = (dialog: ReturnType<Page['locator']>) =>
+      dialog.evaluate((el) => document.getElementById(el.getAttribute('aria-labelledby') ?? '')?.textContent ?? null);
+    expect(await titleOf(preview)).toBe('معاينة البيان الجمركي — 12/2025 A');
+
+    // A message while the preview is up sits clear of its toolbar.
+    await preview.getByRole('button', { name: 'نسخ الإجمالي' }).click();
+    const toast = page.getByTestId('toast');
+    await toast.waitFor();
+    await page.waitForTimeout(300);
+    const bar = (await preview.getByRole('toolbar').boundingBox())!;
+    expect(overlap((await toast.boundingBox())!, bar)).toBe(false);
+    await page.screenshot({ path: path.join(OUT, 'sad-preview-toast-dark.png') });
+
+    await preview.getByTestId('sad-preview-edit').click();
+    const editor = page.getByTestId('sad-header-editor');
+    await editor.waitFor();
+    const sheet = page.getByRole('dialog', { name: 'تعديل ترويسة وثيقة البيان الجمركي' });
+    expect(await titleOf(sheet)).toBe('تعديل ترويسة وثيقة البيان الجمركي');
+    await editor.getByLabel('المستورد (8)').fill('مؤسسة الأفق للتجارة');
+    const choose = async (label: string, option: RegExp) => {
+      await editor.getByRole('combobox', { name: label }).click();
+      const item = page.getByRole('option', { name: option }).first();
+      await item.waitFor();
+      // The menu lies over the editor: a tap at an option reaches it, not the sheet's ground.
+      expect(await onTop(item)).toBe(true);
+      await item.click();
+      await page.getByRole('listbox').waitFor({ state: 'detached' });
+    };
+    await choose('الدائرة الجمركية (رمز الدائرة)', /^0706 — /);
+    await page.screenshot({ path: path.join(OUT, 'sad-header-editor-office-dark.png') });
+    await choose('بلد التصدير (15)', /^XX — عدة بلدان/);
+    await editor.getByTestId('sad-header-apply').click();
+    await editor.waitFor({ state: 'detached' });
+
+    // The form shows all three.
+    await preview.getByTestId('sad-preview-building').waitFor({ state: 'detached', timeout: 60_000 });
+    await firstPage(page).waitFor({ timeout: 60_000 });
+    const download = page.waitForEvent('download');
+    await preview.getByRole('button', { name: 'تنزيل / مشاركة PDF' }).click();
+    const text = (await textItems(new Uint8Array(readFileSync(await (await download).path())), 1)).map((i) => i.str).join(' ');
+    // pdf.js reads "الأ" back as "األ": the importer is checked by its other words.
+    for (const want of ['مؤسسة', 'فق للتجارة', 'رمز الدائرة 0706', 'اسم الدائرة جمرك ميناء الصليف', 'بلد التصدير عدة بلدان']) expect(text).toContain(want);
   }, 240_000);
 
   it('in the light theme', async () => {

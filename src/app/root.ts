@@ -12,9 +12,10 @@ import { DailyCustomsSyncService } from '../data/sync/daily_ai_sync';
 import { inOwnTask } from '../platform/idle';
 import { toast } from '../widgets/toast';
 
-export type ProblemSink = (message: string) => void;
+/** A problem to show; `notStored` when something the user set did not reach the device's store. */
+export type ProblemSink = (message: string, notStored?: boolean) => void;
 
-const toastProblem: ProblemSink = (m) => toast(m, { error: true });
+const toastProblem: ProblemSink = (m, notStored = false) => toast(m, { error: true, hold: notStored });
 
 export interface RootOptions {
   /** The theme the page remembered, in force until the settings are read. */
@@ -25,7 +26,8 @@ export function createRootRegistry(problems: ProblemSink = toastProblem, opts: R
   const registry = new Registry();
   registry.register(Settings, () => {
     const s = new Settings({ lightModeHint: opts.lightModeHint });
-    s.onProblem(problems);
+    // Everything the settings report is a write to the device's store that failed.
+    s.onProblem((m) => problems(m, true));
     return s;
   });
   registry.register(Repo, () => {

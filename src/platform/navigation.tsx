@@ -11,6 +11,7 @@ import {
   useContext,
   useDeferredValue,
   useEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -18,7 +19,7 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { Box, Dialog, Drawer } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
+import { ThemeProvider, useTheme } from '@mui/material/styles';
 import { NavStack, type HistoryPort, type Route } from './navigation_stack';
 
 
@@ -54,6 +55,19 @@ export type Navigator = NavStack<ReactNode>;
 
 const NavContext = createContext<Navigator | null>(null);
 const RouteContext = createContext<Route<ReactNode> | null>(null);
+const TitleIdContext = createContext<string | undefined>(undefined);
+
+/**
+ * The id of the title of the sheet or dialog this view is in: the element
+ * that shows the title takes it, and the sheet or dialog is named by it.
+ * Undefined outside a sheet or dialog.
+ */
+export function useTitleId(): string | undefined {
+  return useContext(TitleIdContext);
+}
+
+/** Gives the views below the title id of their sheet or dialog. */
+export const TitleIdProvider = TitleIdContext.Provider;
 
 /** A navigation stack over the window's history. */
 export function createBrowserNavigator(): Navigator {
@@ -120,8 +134,17 @@ export function NavigatorProvider({ nav, children }: { nav: Navigator; children:
   return <NavContext.Provider value={nav}>{children}</NavContext.Provider>;
 }
 
-/** The layer of the first route over the home page (a modal's own layer); each later route lies one above. */
+/**
+ * The layer of the first route over the home page (a modal's own layer);
+ * each later route lies two above, and what a route opens itself (a menu,
+ * a tooltip, a dialog of its own) in the layer between.
+ */
 const STACK_Z = 1300;
+
+/** The layer of the route at `index` in the stack. */
+function routeZ(index: number): number {
+  return STACK_Z + 2 * index;
+}
 
 /** How long a closed sheet or dialog stays drawn while it slides out. */
 const LEAVE_MS = 260;
@@ -174,9 +197,14 @@ export function NavigatorView({ home }: { home: ReactNode }) {
       <Layer hidden={topPage >= 0}>{home}</Layer>
       {drawn.map(({ route, leaving: isLeaving }) => {
         const i = routes.indexOf(route);
+        const titleId = route.kind === 'page' ? undefined : `route-title-${route.id}`;
         const body = (
           <RouteContext.Provider value={route}>
-            <Suspense fallback={null}>{route.content}</Suspense>
+            <TitleIdContext.Provider value={titleId}>
+              <RouteLayer z={routeZ(i)}>
+                <Suspense fallback={null}>{route.content}</Suspense>
+              </RouteLayer>
+            </TitleIdContext.Provider>
           </RouteContext.Provider>
         );
         if (route.kind === 'page') {
@@ -215,13 +243,28 @@ export function NavigatorView({ home }: { home: ReactNode }) {
           );
         }
         return (
-          <Dialog key={route.id} open={!isLeaving} onClose={close} scroll="paper" sx={{ zIndex: STACK_Z + i }}>
+          // Named by its title: a `DialogTitle` takes the id the dialog is given.
+          <Dialog key={route.id} open={!isLeaving} onClose={close} scroll="paper" aria-labelledby={titleId} sx={{ zIndex: routeZ(i) }}>
             {body}
           </Dialog>
         );
       })}
     </>
   );
+}
+
+/**
+ * What a route at layer `z` opens itself (a drop-down's menu, a popover, a
+ * tooltip) lies above it: by default those sit at the first layer of the
+ * stack, under every sheet or dialog after the first.
+ */
+function RouteLayer({ z, children }: { z: number; children: ReactNode }) {
+  const outer = useTheme();
+  const theme = useMemo(
+    () => ({ ...outer, zIndex: { ...outer.zIndex, modal: z + 1, tooltip: Math.max(outer.zIndex.tooltip, z + 2) } }),
+    [outer, z],
+  );
+  return <ThemeProvider theme={theme}>{children}</ThemeProvider>;
 }
 
 /** Draws its children in a later pass of lower priority; nothing until then. */
@@ -261,11 +304,14 @@ export function SheetDrawer({
       disableScrollLock={instant}
       transitionDuration={instant ? { enter: 0, exit: theme.transitions.duration.leavingScreen } : undefined}
       // Above whatever lies under it in the stack, dialogs and overlays included (a drawer sits below a dialog by default).
-      sx={{ zIndex: STACK_Z + layer }}
+      sx={{ zIndex: routeZ(layer) }}
       slotProps={{
         // Shown at once, the ground takes no fade on its first drawing either (which would draw it twice).
         backdrop: instant ? { appear: false } : undefined,
         paper: {
+          // The sheet's own panel is the dialog, named by its title; the frame around it is none.
+          role: 'presentation',
+          'aria-modal': undefined,
           sx: {
             background: 'transparent',
             boxShadow: 'none',

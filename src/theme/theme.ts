@@ -34,6 +34,26 @@ export function rem(px: number): string {
 /** What a colour accessor needs: the theme in effect (`useTheme()`). */
 export type ThemeLike = Pick<Theme, 'palette'>;
 
+/**
+ * The fill of a selected chip: the action colour at 0.16 (light) or 0.22
+ * (dark); a chip of another palette colour takes that colour alike.
+ */
+function chipSelected(light: boolean, color: string): string {
+  const c: Record<string, string> = light
+    ? { primary: '#0066CC', secondary: '#0284C7', error: '#DC2626', warning: '#B45309', success: LIGHT.green, info: LIGHT.cyan }
+    : { primary: '#008BFF', secondary: '#22D3EE', error: '#F87171', warning: '#FBBF24', success: DARK.green, info: DARK.cyan };
+  return withAlpha(c[color] ?? c.primary, light ? 0.16 : 0.22);
+}
+
+/**
+ * A chip's own fill, for a screen that draws a chip in its own colours:
+ * given through this rather than as a background, the fill stays under the
+ * hover and focus tint.
+ */
+export function chipFill(color: string): Record<string, string> {
+  return { '--chip-bg': color };
+}
+
 function buildTheme(light: boolean): Theme {
   const p: Palette = light ? LIGHT : DARK;
   const primary = light ? '#0066CC' : '#36A5FF';
@@ -132,15 +152,16 @@ function buildTheme(light: boolean): Theme {
         defaultProps: { disableElevation: true },
         styleOverrides: {
           root: { fontFamily: FONT },
-          contained: {
-            backgroundColor: action,
-            color: '#FFFFFF',
+          // The theme's action colour is the filled button's own; a button given another colour keeps it.
+          contained: ({ ownerState }: { ownerState: { color?: string } }) => ({
             minHeight: 50,
             fontSize: rem(15),
             fontWeight: 800,
             borderRadius: 14,
-            '&:hover': { backgroundColor: action, filter: 'brightness(1.08)' },
-          },
+            ...((ownerState.color ?? 'primary') === 'primary'
+              ? { backgroundColor: action, color: '#FFFFFF', '&:hover': { backgroundColor: action, filter: 'brightness(1.08)' } }
+              : {}),
+          }),
           outlined: {
             color: p.tx,
             borderColor: p.line2,
@@ -154,13 +175,23 @@ function buildTheme(light: boolean): Theme {
       },
       MuiChip: {
         styleOverrides: {
-          root: {
-            backgroundColor: light ? '#FFFFFF' : '#0B1426',
-            border: `1px solid ${p.line}`,
-            borderRadius: 10,
-            color: p.tx,
-            fontSize: rem(12.5),
-            fontWeight: 700,
+          // The fill is read from `--chip-bg` (see `chipFill`), so that hovering or focusing a chip only tints
+          // the fill it has, selected or not, instead of replacing it.
+          root: ({ ownerState }: { ownerState: { color?: string; variant?: string } }) => {
+            const color = ownerState.color ?? 'default';
+            const selected = ownerState.variant !== 'outlined' && color !== 'default';
+            const tint = { backgroundColor: 'var(--chip-bg)', backgroundImage: `linear-gradient(${withAlpha(p.tx, 0.06)}, ${withAlpha(p.tx, 0.06)})` };
+            return {
+              '--chip-bg': selected ? chipSelected(light, color) : light ? '#FFFFFF' : '#0B1426',
+              backgroundColor: 'var(--chip-bg)',
+              border: `1px solid ${p.line}`,
+              borderRadius: 10,
+              color: p.tx,
+              fontSize: rem(12.5),
+              fontWeight: 700,
+              '&:hover, &.MuiChip-clickable:hover, &.Mui-focusVisible': tint,
+              '& .MuiChip-deleteIcon': { color: p.tx3 },
+            };
           },
         },
       },

@@ -3,7 +3,7 @@
  * user. It shows the pages as images, each drawn as it scrolls near, and
  * offers printing and sharing the unchanged document as one PDF file.
  */
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useId, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CacheProvider } from '@emotion/react';
 import createCache from '@emotion/cache';
@@ -23,7 +23,7 @@ import {
   type SvgIconProps,
 } from '@mui/material';
 import { shareFile } from '../platform/share';
-import { showOverlay, usePop, type Navigator } from '../platform/navigation';
+import { showOverlay, usePop, useTitleId, type Navigator } from '../platform/navigation';
 import { toast } from './toast';
 import { DocPreviewActions, PREVIEW_TEXTS, previewDialogSize, type Notify } from './doc_preview_logic';
 import { printPdf } from './doc_preview_print';
@@ -257,6 +257,9 @@ export function DocPdfPreviewDialog({ bytes, fileName, title, notify, onClosed }
     return () => actions.close();
   }, [actions]);
 
+  // The route's title id, or its own where it is drawn outside the navigation.
+  const ownId = useId();
+  const titleId = useTitleId() ?? ownId;
   const close = () => {
     actions.close();
     setOpen(false);
@@ -265,6 +268,7 @@ export function DocPdfPreviewDialog({ bytes, fileName, title, notify, onClosed }
   return (
     <Dialog
       open={open}
+      aria-labelledby={titleId}
       onClose={close}
       maxWidth={false}
       slotProps={{
@@ -292,7 +296,7 @@ export function DocPdfPreviewDialog({ bytes, fileName, title, notify, onClosed }
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1, borderBottom: 1, borderColor: 'divider' }}>
         <PdfIcon color="error" />
-        <Typography noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 700 }} title={title} data-testid="doc-preview-title">
+        <Typography id={titleId} noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 700 }} title={title} data-testid="doc-preview-title">
           {title}
         </Typography>
         <Tooltip title={fullScreen ? PREVIEW_TEXTS.windowed : PREVIEW_TEXTS.fullScreen}>
@@ -310,7 +314,7 @@ export function DocPdfPreviewDialog({ bytes, fileName, title, notify, onClosed }
         </Tooltip>
       </Box>
       <PdfPages bytes={bytes} cssWidth={size.width} />
-      <Box sx={{ display: 'flex', gap: 1, p: 1.5, borderTop: 1, borderColor: 'divider' }}>
+      <Box role="toolbar" sx={{ display: 'flex', gap: 1, p: 1.5, borderTop: 1, borderColor: 'divider' }}>
         <Button variant="contained" startIcon={<PrintIcon />} sx={{ flex: 1 }} onClick={() => void actions.print()}>
           {PREVIEW_TEXTS.print}
         </Button>

@@ -3,6 +3,7 @@
  * the two actions, print and share, with their failure messages.
  */
 import type { ShareFile, ShareOutcome } from '../platform/share';
+import type { ToastOptions } from './toast';
 
 export const PREVIEW_TEXTS = Object.freeze({
   fullScreen: 'ملء الشاشة',
@@ -40,7 +41,7 @@ export function previewDialogSize(w: number, h: number, fullScreen: boolean): Di
   return { width, height, radius: 20, framed: true };
 }
 
-export type Notify = (message: string, opts?: { error?: boolean }) => void;
+export type Notify = (message: string, opts?: ToastOptions) => void;
 
 export interface DocPreviewDeps {
   bytes: Uint8Array;

@@ -4,14 +4,14 @@
  * its chooser, and the numeric stepper (a number field with plus and
  * minus).
  */
-import { useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { Box, Button, ButtonBase, Divider, IconButton, InputAdornment, TextField } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { T, rem } from '../theme/theme';
 import { ACCENT, withAlpha } from '../theme/theme_palette';
 import { showSheet, usePop, type Navigator } from '../platform/navigation';
 import { Icon, LineIcon } from './icons';
-import { useViewportInsets } from './sized_sheet';
+import { SheetFrame, SheetTitle, type SheetHeights } from './sheet_panel';
 import { TextController } from './text_controller';
 import { Badge2, Field, SearchBox } from './ui';
 import { fmt0 } from './ui_format';
@@ -22,8 +22,6 @@ import { PICKER_ROW_CAP, bumpText, filterOptions, type OptionText } from './form
 
 /** The option search opens at 78 % of the screen's height and is dragged between 45 % and 94 %. */
 const PICKER_HEIGHTS: SheetHeights = { open: 0.78, min: 0.45, max: 0.94 };
-/** Dragged this far below its lowest height, the sheet closes. */
-const CLOSE_DRAG_PX = 64;
 
 export interface SearchPickerOptions<T> extends OptionText<T> {
   options: readonly T[];
@@ -40,12 +38,7 @@ export function showSearchPicker<T>(nav: Navigator, opts: SearchPickerOptions<T>
   return showSheet<T>(nav, <SearchPickerSheet opts={opts} />);
 }
 
-/** A sheet's heights as parts of the screen's: where it opens, and how far it can be dragged. */
-export interface SheetHeights {
-  open: number;
-  min: number;
-  max: number;
-}
+export type { SheetHeights };
 
 /**
  * The panel of a search sheet: the card colour with rounded top corners,
@@ -54,62 +47,10 @@ export interface SheetHeights {
  * closes. It stays above the on-screen keyboard.
  */
 export function DraggableSheet({ label, testId, heights, extra, children }: { label: string; testId: string; heights: SheetHeights; extra?: Record<string, string>; children: ReactNode }) {
-  const theme = useTheme();
-  const pop = usePop();
-  const insets = useViewportInsets();
-  const [ratio, setRatio] = useState(heights.open);
-  const drag = useRef<{ y: number; height: number } | null>(null);
-  const screen = Math.max(200, insets.height - insets.keyboard);
-  const height = Math.round(screen * ratio);
-
-  const onDragStart = (e: ReactPointerEvent<HTMLDivElement>) => {
-    e.currentTarget.setPointerCapture(e.pointerId);
-    drag.current = { y: e.clientY, height };
-  };
-  const onDragMove = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d) return;
-    const want = d.height - (e.clientY - d.y);
-    setRatio(Math.min(heights.max, Math.max(heights.min, want / screen)));
-  };
-  const onDragEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    drag.current = null;
-    if (d && d.height - (e.clientY - d.y) < screen * heights.min - CLOSE_DRAG_PX) pop();
-  };
-
   return (
-    <Box dir="rtl" sx={{ pb: `${insets.keyboard}px` }}>
-      <Box
-        role="dialog"
-        aria-label={label}
-        data-testid={testId}
-        {...extra}
-        sx={{
-          height,
-          boxSizing: 'border-box',
-          bgcolor: T.cardOf(theme),
-          borderTopLeftRadius: '22px',
-          borderTopRightRadius: '22px',
-          borderTop: `1px solid ${T.lineOf(theme)}`,
-          display: 'flex',
-          flexDirection: 'column',
-          overflow: 'hidden',
-          pb: insets.keyboard > 0 ? 0 : 'env(safe-area-inset-bottom)',
-        }}
-      >
-        <Box
-          onPointerDown={onDragStart}
-          onPointerMove={onDragMove}
-          onPointerUp={onDragEnd}
-          onPointerCancel={() => (drag.current = null)}
-          sx={{ display: 'flex', justifyContent: 'center', pt: '10px', pb: '6px', flexShrink: 0, cursor: 'grab', touchAction: 'none' }}
-        >
-          <Box sx={{ width: 36, height: 4, borderRadius: '2px', bgcolor: withAlpha(T.tx3Of(theme), 0.4) }} />
-        </Box>
-        {children}
-      </Box>
-    </Box>
+    <SheetFrame card label={label} testId={testId} heights={heights} extra={extra}>
+      {children}
+    </SheetFrame>
   );
 }
 
@@ -124,9 +65,9 @@ function SearchPickerSheet<T>({ opts }: { opts: SearchPickerOptions<T> }) {
   return (
     <DraggableSheet label={title} testId="search-picker" heights={PICKER_HEIGHTS}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '16px' }}>
-        <Box component="h2" sx={{ m: 0, flex: 1, minWidth: 0, fontSize: rem(15), fontWeight: 800, color: T.txOf(theme) }}>
+        <SheetTitle sx={{ m: 0, flex: 1, minWidth: 0, fontSize: rem(15), fontWeight: 800, color: T.txOf(theme) }}>
           {title}
-        </Box>
+        </SheetTitle>
         <Badge2 text={`${fmt0(shown.length)} خيار`} color={ACCENT.cyan} />
         <IconButton aria-label="إغلاق" title="إغلاق" onClick={() => pop()} sx={{ color: T.tx2Of(theme) }}>
           <Icon name="close" />

@@ -1,9 +1,10 @@
 /**
  * The one message channel to the user: a floating message for two
- * seconds. A new message first hides the one shown, so only the newest
- * stays up; but an error stays up its two seconds against a plain message,
- * which is dropped (a failure to save must not be hidden by the next
- * "copied"). The view that shows it (`ToastHost`) observes the channel.
+ * seconds. A new message hides the one shown and shows itself, so only the
+ * newest stays up; but a held message (that something the user entered was
+ * not stored) keeps its two seconds, and the newest message that came
+ * meanwhile shows after it. The view that shows it (`ToastHost`) observes
+ * the channel.
  */
 import { Notifier } from '../platform/notifier';
 
@@ -15,10 +16,21 @@ export interface ToastMessage {
   id: number;
   text: string;
   error: boolean;
+  /** Kept up its whole time against later messages. */
+  hold: boolean;
+}
+
+export interface ToastOptions {
+  /** Red and bolder. */
+  error?: boolean;
+  /** Kept up its two seconds whatever comes after it (for "not stored" failures). */
+  hold?: boolean;
 }
 
 export class ToastChannel extends Notifier {
   private _current: ToastMessage | null = null;
+  /** The newest message that came while a held one is up. */
+  private _next: ToastMessage | null = null;
   private _seq = 0;
   private _timer: ReturnType<typeof setTimeout> | null = null;
 
@@ -27,22 +39,42 @@ export class ToastChannel extends Notifier {
     return this._current;
   }
 
-  /** Shows a message, unless it is a plain one and an error is up. */
-  show(text: string, error = false): void {
-    if (!error && this._current?.error === true) return;
+  /** Shows a message now, or after the held message shown, in place of any other waiting. */
+  show(text: string, opts: ToastOptions = {}): void {
+    const msg: ToastMessage = { id: ++this._seq, text, error: opts.error ?? false, hold: opts.hold ?? false };
+    if (this._current?.hold) {
+      this._next = msg;
+      return;
+    }
+    this._put(msg);
+  }
+
+  /** Takes the shown message off, and any waiting one (the screen puts something else in their place). */
+  hide(): void {
+    this._next = null;
+    this._end();
+  }
+
+  /** The shown message's time is up: the one waiting shows next. */
+  private _end(): void {
     this._clearTimer();
-    this._current = { id: ++this._seq, text, error };
-    const id = this._current.id;
-    this._timer = setTimeout(() => {
-      if (this._current?.id === id) this.hide();
-    }, TOAST_MS);
+    const next = this._next;
+    this._next = null;
+    if (next) {
+      this._put(next);
+      return;
+    }
+    if (this._current === null) return;
+    this._current = null;
     this.notify();
   }
 
-  hide(): void {
+  private _put(msg: ToastMessage): void {
     this._clearTimer();
-    if (this._current === null) return;
-    this._current = null;
+    this._current = msg;
+    this._timer = setTimeout(() => {
+      if (this._current?.id === msg.id) this._end();
+    }, TOAST_MS);
     this.notify();
   }
 
@@ -56,6 +88,6 @@ export class ToastChannel extends Notifier {
 export const toastChannel = new ToastChannel();
 
 /** Shows a message; errors in weight 700 and red. */
-export function toast(message: string, opts: { error?: boolean } = {}): void {
-  toastChannel.show(message, opts.error ?? false);
+export function toast(message: string, opts: ToastOptions = {}): void {
+  toastChannel.show(message, opts);
 }

@@ -536,7 +536,10 @@ export interface PickProps<V> {
   onChanged: (value: V) => void;
 }
 
-/** A labelled drop-down. A value that no item carries shows the first item instead. */
+/**
+ * A labelled drop-down. A value that no item carries shows the first item
+ * instead. Every choice is reported, that of the item shown included.
+ */
 export function Pick<V>({ label, value, items, onChanged }: PickProps<V>) {
   const theme = useTheme();
   const light = T.isLight(theme);
@@ -560,7 +563,13 @@ export function Pick<V>({ label, value, items, onChanged }: PickProps<V>) {
       }}
     >
       {items.map((it, i) => (
-        <MenuItem key={i} value={String(i)} sx={{ fontSize: rem(14), color: T.txOf(theme) }}>
+        <MenuItem
+          key={i}
+          value={String(i)}
+          // The menu reports only a change; choosing the item shown again is a choice too.
+          onClick={i === shown ? () => onChanged(it.value) : undefined}
+          sx={{ fontSize: rem(14), color: T.txOf(theme) }}
+        >
           {it.child}
         </MenuItem>
       ))}

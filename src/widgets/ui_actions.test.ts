@@ -22,35 +22,55 @@ beforeEach(() => {
 describe('toast channel', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('hides the first of two quick messages at once and keeps the second up for 2 s', () => {
+  it('hides the first of two quick messages at once and keeps the second up for 2 s, an error after a plain one and the other way round', () => {
+    vi.useFakeTimers();
+    for (const [first, second] of [
+      [{ text: 'أولى', error: false }, { text: 'ثانية', error: true }],
+      [{ text: 'تعذّر النسخ إلى الحافظة', error: true }, { text: 'حُذف البيان من بياناتي المحفوظة', error: false }],
+    ]) {
+      const ch = new ToastChannel();
+      ch.show(first.text, { error: first.error });
+      vi.advanceTimersByTime(1500);
+      ch.show(second.text, { error: second.error });
+      expect(ch.current).toMatchObject(second);
+      // The first message's timer must not cut the second one short.
+      vi.advanceTimersByTime(TOAST_MS - 1);
+      expect(ch.current?.text).toBe(second.text);
+      vi.advanceTimersByTime(1);
+      expect(ch.current).toBeNull();
+    }
+  });
+
+  it('keeps a held message up its 2 s and then shows only the newest message that came meanwhile, for its own 2 s', () => {
     vi.useFakeTimers();
     const ch = new ToastChannel();
-    ch.show('أولى');
-    vi.advanceTimersByTime(1500);
-    ch.show('ثانية', true);
-    expect(ch.current).toMatchObject({ text: 'ثانية', error: true });
-    // The first message's timer must not cut the second one short.
+    ch.show('تعذّر الحفظ في ذاكرة الجهاز', { error: true, hold: true });
+    vi.advanceTimersByTime(1000);
+    ch.show('نُسخ إلى الحافظة');
+    ch.show('تم الحفظ في السجل');
+    expect(ch.current).toMatchObject({ text: 'تعذّر الحفظ في ذاكرة الجهاز', error: true });
+    vi.advanceTimersByTime(TOAST_MS - 1000);
+    expect(ch.current).toMatchObject({ text: 'تم الحفظ في السجل', error: false });
+    // The waiting message's own two seconds start when it shows.
     vi.advanceTimersByTime(TOAST_MS - 1);
-    expect(ch.current?.text).toBe('ثانية');
+    expect(ch.current?.text).toBe('تم الحفظ في السجل');
     vi.advanceTimersByTime(1);
     expect(ch.current).toBeNull();
   });
 
-  it('keeps an error up for its 2 s against a later plain message, not against a later error', () => {
+  it('a held message waits behind another held one; hiding takes off the shown and the waiting message', () => {
     vi.useFakeTimers();
     const ch = new ToastChannel();
-    ch.show('تعذّر حفظ السجل', true);
-    vi.advanceTimersByTime(1000);
-    ch.show('نُسخ إلى الحافظة');
-    expect(ch.current).toMatchObject({ text: 'تعذّر حفظ السجل', error: true });
-    vi.advanceTimersByTime(TOAST_MS - 1000);
-    expect(ch.current).toBeNull();
-    ch.show('تعذّر حفظ السجل', true);
-    ch.show('تعذّر حفظ المسودة', true);
-    expect(ch.current).toMatchObject({ text: 'تعذّر حفظ المسودة', error: true });
+    ch.show('تعذّر حفظ الإعداد', { error: true, hold: true });
+    ch.show('تعذّر حفظ البيان', { error: true, hold: true });
+    expect(ch.current?.text).toBe('تعذّر حفظ الإعداد');
     vi.advanceTimersByTime(TOAST_MS);
+    expect(ch.current?.text).toBe('تعذّر حفظ البيان');
     ch.show('نُسخ إلى الحافظة');
-    expect(ch.current).toMatchObject({ text: 'نُسخ إلى الحافظة', error: false });
+    ch.hide();
+    expect(ch.current).toBeNull();
+    vi.advanceTimersByTime(2 * TOAST_MS);
+    expect(ch.current).toBeNull();
   });
 });
 

@@ -14,7 +14,7 @@ import { Repo } from '../data/reference/repo';
 import { useWatch } from '../platform/registry_react';
 import { paintedWelcome, removePaintedWelcome } from '../platform/start_sheet';
 import { Icon } from './icons';
-import { SheetPanel } from './sheet_panel';
+import { SheetPanel, SheetTitle } from './sheet_panel';
 import { welcomeFeatures, welcomeSubtitle } from './welcome_logic';
 
 /** The accent of each feature line, in order. */
@@ -49,9 +49,9 @@ export function WelcomeSheet() {
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '14px', mb: '18px' }}>
           <AppIcon />
           <Box sx={{ minWidth: 0 }}>
-            <Box component="h2" sx={{ m: 0, fontSize: rem(19), fontWeight: 800, color: T.txOf(theme), lineHeight: 1.4 }}>
+            <SheetTitle component="h2" sx={{ m: 0, fontSize: rem(19), fontWeight: 800, color: T.txOf(theme), lineHeight: 1.4 }}>
               مرحباً بك في Varnoq
-            </Box>
+            </SheetTitle>
             <Box sx={{ fontSize: rem(13), color: T.tx2Of(theme), lineHeight: 1.6 }}>{welcomeSubtitle(countries)}</Box>
           </Box>
         </Box>

@@ -39,6 +39,7 @@ import {
   type ChatMessage,
 } from './assistant_chat';
 import { dataCounts } from '../../data/reference/data_counts';
+import { SheetTitle } from '../../widgets/sheet_panel';
 
 /** What lives as long as one opening of the sheet. */
 interface ChatSession {
@@ -181,15 +182,15 @@ function AssistantChatSheet({ nav, shell, session }: { nav: Navigator; shell: Sh
 
   const pad = compact ? '10px' : '16px';
   return (
-    <SizedSheetPanel height={size.height} keyboard={insets.keyboard} label="المساعد الجمركي اليمني الذكي" testId="assistant-chat">
+    <SizedSheetPanel height={size.height} label="المساعد الجمركي اليمني الذكي" testId="assistant-chat">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: pad, pt: compact ? '2px' : '4px' }}>
         <Box sx={{ width: 36, height: 36, borderRadius: '11px', display: 'grid', placeItems: 'center', bgcolor: withAlpha(T.goldOf(theme), 0.14), color: T.goldOf(theme), flexShrink: 0 }}>
           <ToolIcon name="sparkle" size={22} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box component="h2" sx={{ m: 0, fontSize: rem(16), fontWeight: 800, color: T.txOf(theme), lineHeight: 1.4 }}>
+          <SheetTitle component="h2" sx={{ m: 0, fontSize: rem(16), fontWeight: 800, color: T.txOf(theme), lineHeight: 1.4 }}>
             المساعد الجمركي اليمني الذكي
-          </Box>
+          </SheetTitle>
           {compact ? null : (
             <Box sx={{ fontSize: rem(11), color: T.tx3Of(theme), lineHeight: 1.4 }}>
               مدعوم بـ {fmt0(counts.tariff)} بند تعرفة + {thousandsText(counts.prices)} مرجع سعري + {fmt0(counts.law)} فقرة قانونية

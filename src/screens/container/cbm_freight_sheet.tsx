@@ -10,7 +10,7 @@ import { T, rem } from '../../theme/theme';
 import { ACCENT } from '../../theme/theme_palette';
 import { showSheet, usePop, type Navigator } from '../../platform/navigation';
 import { Icon, LineIcon } from '../../widgets/icons';
-import { SheetPanel } from '../../widgets/sheet_panel';
+import { SheetPanel, SheetTitle } from '../../widgets/sheet_panel';
 import { useViewportInsets } from '../../widgets/sized_sheet';
 import { Field, Glass, ResRow } from '../../widgets/ui';
 import { copyText, disposeAfterPop } from '../../widgets/ui_actions';
@@ -68,7 +68,7 @@ function FreightSheet({ load, totalPkgs, advice, counts, rates }: SheetProps) {
         <Box data-testid="freight-sheet" sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
             <ShipIcon color={T.cyanOf(theme)} />
-            <Box sx={{ flex: 1, minWidth: 0, fontWeight: 800, fontSize: rem(14.5), color: T.txOf(theme) }}>حاسبة أجور الشحن التقديرية (FCL / LCL / جوي)</Box>
+            <SheetTitle component="div" sx={{ flex: 1, minWidth: 0, fontWeight: 800, fontSize: rem(14.5), color: T.txOf(theme) }}>حاسبة أجور الشحن التقديرية (FCL / LCL / جوي)</SheetTitle>
             <IconButton title="إغلاق" aria-label="إغلاق" onClick={() => pop()}>
               <Icon name="close" size={20} />
             </IconButton>

@@ -380,7 +380,7 @@ export async function saveCbm(s: CbmFigures, store: HistoryStore, notify: Notify
   }
   const entry = cbmEntry(s, freshEntryId(nowMs, store.history), DateTime.fromDate(new Date(nowMs)));
   if (!(await storeHistoryEntry(store, entry))) {
-    notify(ENTRY_NOT_STORED_TEXT, { error: true });
+    notify(ENTRY_NOT_STORED_TEXT, { error: true, hold: true });
     return false;
   }
   notify(SAVED);

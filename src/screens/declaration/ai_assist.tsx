@@ -12,7 +12,7 @@ import { showSheet, usePop, type Navigator } from '../../platform/navigation';
 import { T, rem } from '../../theme/theme';
 import { ACCENT } from '../../theme/theme_palette';
 import { Icon } from '../../widgets/icons';
-import { SheetPanel } from '../../widgets/sheet_panel';
+import { SheetPanel, SheetTitle } from '../../widgets/sheet_panel';
 import { toast } from '../../widgets/toast';
 import { Badge2, Glass } from '../../widgets/ui';
 import { copyText, pasteText } from '../../widgets/ui_actions';
@@ -56,7 +56,7 @@ function SuggestionSheet({ state, item, text, list, repo }: { state: Declaration
       <Box data-testid="suggest-sheet" sx={{ pt: '2px' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
           <SparkleIcon sx={{ fontSize: 22, color: T.royalOf(theme) }} />
-          <Box sx={{ flex: 1, minWidth: 0, fontSize: rem(15), fontWeight: 800, color: T.txOf(theme) }}>{SUGGEST_TITLE}</Box>
+          <SheetTitle component="div" sx={{ flex: 1, minWidth: 0, fontSize: rem(15), fontWeight: 800, color: T.txOf(theme) }}>{SUGGEST_TITLE}</SheetTitle>
           <Box data-testid="suggest-source" sx={{ flexShrink: 0 }}>
             <Badge2 text={list[0].source} color={ACCENT.cyan} />
           </Box>
@@ -142,7 +142,7 @@ function InvoiceSheet({ state, sync, repo }: { state: DeclarationState; sync: As
       <Box data-testid="invoice-sheet" data-busy={busy || undefined}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
           <SparkleIcon sx={{ fontSize: 20, color: T.royalOf(theme) }} />
-          <Box sx={{ flex: 1, minWidth: 0, fontSize: rem(15), fontWeight: 800, color: T.txOf(theme) }}>{INVOICE_TITLE}</Box>
+          <SheetTitle component="div" sx={{ flex: 1, minWidth: 0, fontSize: rem(15), fontWeight: 800, color: T.txOf(theme) }}>{INVOICE_TITLE}</SheetTitle>
           <IconButton aria-label="إغلاق" title="إغلاق" disabled={busy} onClick={() => pop()} sx={{ color: T.tx2Of(theme) }}>
             <Icon name="close" />
           </IconButton>

@@ -201,7 +201,7 @@ export async function saveDeclaration(state: DeclarationState, deps: SaveDeps): 
   // A new entry that did not reach the store is taken out again, so it is not listed as saved; an entry it
   // replaced holds the newer content in memory until the next save writes it.
   if (!(await storeHistoryEntry(settings, entry))) {
-    notify(SAVE_NOT_STORED_TEXT, { error: true });
+    notify(SAVE_NOT_STORED_TEXT, { error: true, hold: true });
     return { ok: false, error: SAVE_NOT_STORED_TEXT };
   }
   state.clearDraft();

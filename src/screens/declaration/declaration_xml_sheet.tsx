@@ -10,7 +10,7 @@ import { showSheet, usePop, type Navigator } from '../../platform/navigation';
 import { shareFile } from '../../platform/share';
 import { Icon } from '../../widgets/icons';
 import type { Notify } from '../../widgets/doc_preview_logic';
-import { SheetPanel } from '../../widgets/sheet_panel';
+import { SheetPanel, SheetTitle } from '../../widgets/sheet_panel';
 import { copyText } from '../../widgets/ui_actions';
 import { Badge2 } from '../../widgets/ui';
 import { MixedText } from '../../widgets/view_helpers';
@@ -31,7 +31,7 @@ function XmlCheckSheet({ exp }: { exp: XmlExport }) {
       <Box data-testid="xml-sheet" sx={{ pb: '6px' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
           <CodeIcon sx={{ color: T.goldOf(theme) }} />
-          <Box sx={{ flex: 1, minWidth: 0, fontWeight: 800, fontSize: rem(14.5), color: T.txOf(theme) }}>{XML_SHEET_TITLE}</Box>
+          <SheetTitle component="div" sx={{ flex: 1, minWidth: 0, fontWeight: 800, fontSize: rem(14.5), color: T.txOf(theme) }}>{XML_SHEET_TITLE}</SheetTitle>
           <Tooltip title="إغلاق">
             <IconButton aria-label="إغلاق" onClick={() => pop()}>
               <Icon name="close" size={20} />

@@ -223,7 +223,7 @@ function Attachments({ state }: { state: DeclarationState }) {
                 size="small"
                 clickable
                 aria-pressed={on}
-                color={on ? 'success' : 'default'}
+                color={on ? 'primary' : 'default'}
                 variant={on ? 'filled' : 'outlined'}
                 onClick={() => toggleExtra(state, k, !on)}
                 sx={{ fontWeight: 700 }}

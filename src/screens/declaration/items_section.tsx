@@ -21,7 +21,7 @@ import { T, rem } from '../../theme/theme';
 import { ACCENT, withAlpha } from '../../theme/theme_palette';
 import { StepNumField } from '../../widgets/form_inputs';
 import { Icon } from '../../widgets/icons';
-import { SheetPanel } from '../../widgets/sheet_panel';
+import { SheetPanel, SheetTitle } from '../../widgets/sheet_panel';
 import { TextController } from '../../widgets/text_controller';
 import { toast } from '../../widgets/toast';
 import { Field, Glass, Pick } from '../../widgets/ui';
@@ -133,7 +133,7 @@ function DistributorSheet({ state, rows, c }: { state: DeclarationState; rows: r
             <Icon name="balance" />
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Box sx={{ fontSize: rem(14.5), fontWeight: 800, color: T.txOf(theme) }}>{distributorTitle(rows.length)}</Box>
+            <SheetTitle component="div" sx={{ fontSize: rem(14.5), fontWeight: 800, color: T.txOf(theme) }}>{distributorTitle(rows.length)}</SheetTitle>
             <Box sx={{ fontSize: rem(11.5), color: T.tx2Of(theme), lineHeight: 1.7 }}>يحوّل فواتير FOB/EXW إلى CIF ويوزّع أوزان البوليصة بالتناسب تلقائياً</Box>
           </Box>
           <IconButton aria-label="إغلاق" title="إغلاق" onClick={() => pop()} sx={{ color: T.tx2Of(theme) }}>

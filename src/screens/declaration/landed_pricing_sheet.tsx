@@ -15,7 +15,7 @@ import { ACCENT } from '../../theme/theme_palette';
 import { showSheet, usePop, type Navigator } from '../../platform/navigation';
 import { Icon } from '../../widgets/icons';
 import { previewReportPdf } from '../../widgets/report_preview';
-import { SheetPanel } from '../../widgets/sheet_panel';
+import { SheetPanel, SheetTitle } from '../../widgets/sheet_panel';
 import { useViewportInsets } from '../../widgets/sized_sheet';
 import { TextController } from '../../widgets/text_controller';
 import { Field, Glass, Stat } from '../../widgets/ui';
@@ -61,11 +61,11 @@ function LandedPricingSheet({ state, result, inputs, defaultRate }: { state: Dec
   const marginField = <Field label="هامش الربح %" controller={inputs.margin} suffix="%" numeric onChanged={rebuild} />;
   const cell = (node: ReactNode) => <Box sx={{ flex: '1 1 0', minWidth: 0 }}>{node}</Box>;
   return (
-    <SheetPanel label={LANDED_TITLE} maxHeightRatio={0.86}>
+    <SheetPanel label={LANDED_TITLE} heights={{ open: 0.86, max: 0.96 }}>
       <Box data-testid="landed-sheet" sx={{ pb: '6px' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
           <PriceTagIcon sx={{ color: T.goldOf(theme) }} />
-          <Box sx={{ flex: 1, minWidth: 0, fontWeight: 800, fontSize: rem(14.5), color: T.txOf(theme) }}>{LANDED_TITLE}</Box>
+          <SheetTitle component="div" sx={{ flex: 1, minWidth: 0, fontWeight: 800, fontSize: rem(14.5), color: T.txOf(theme) }}>{LANDED_TITLE}</SheetTitle>
           <IconButton title="إغلاق" aria-label="إغلاق" onClick={() => pop()}>
             <Icon name="close" size={20} />
           </IconButton>

@@ -44,6 +44,7 @@ import {
   saveImporterEntry,
   searchImporters,
 } from './party_logic';
+import { SheetTitle } from '../../widgets/sheet_panel';
 
 /** Height of one sheet row; the list draws the rows in view and a few around them. */
 const ROW_PX = 58;
@@ -155,9 +156,9 @@ function PartySheet({
   return (
     <DraggableSheet label={label} testId={testId} heights={heights} extra={{ 'data-status': status }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '16px' }}>
-        <Box component="h2" data-testid="party-sheet-heading" sx={{ m: 0, flex: 1, minWidth: 0, fontSize: rem(14.5), fontWeight: 800, color: T.txOf(theme) }}>
+        <SheetTitle component="h2" data-testid="party-sheet-heading" sx={{ m: 0, flex: 1, minWidth: 0, fontSize: rem(14.5), fontWeight: 800, color: T.txOf(theme) }}>
           {heading}
-        </Box>
+        </SheetTitle>
         <Button size="small" startIcon={<PersonAddIcon sx={{ fontSize: 18 }} />} onClick={onAdd} sx={{ fontWeight: 800, whiteSpace: 'nowrap' }}>
           {addText}
         </Button>

@@ -6,9 +6,9 @@
 import { useState } from 'react';
 import { Box, Button, Chip, IconButton } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { T, rem } from '../../theme/theme';
+import { T, rem, chipFill } from '../../theme/theme';
 import { ACCENT, withAlpha } from '../../theme/theme_palette';
-import { showSheet, usePop, type Navigator } from '../../platform/navigation';
+import { showSheet, usePop, useTitleId, type Navigator } from '../../platform/navigation';
 import { Icon } from '../../widgets/icons';
 import { useViewportInsets } from '../../widgets/sized_sheet';
 import { toast } from '../../widgets/toast';
@@ -35,6 +35,7 @@ import {
   type PortComparisonRow,
   type PortFilter,
 } from './port_comparison_logic';
+import { SheetHandle } from '../../widgets/sheet_panel';
 
 function PortRow({ row, view, onTap }: { row: PortComparisonRow; view: ReturnType<typeof portRowView>; onTap: () => void }) {
   const theme = useTheme();
@@ -65,6 +66,7 @@ function PortRow({ row, view, onTap }: { row: PortComparisonRow; view: ReturnTyp
 
 function PortComparisonSheet({ rows, state }: { rows: readonly PortComparisonRow[]; state: DeclarationState }) {
   const theme = useTheme();
+  const titleId = useTitleId();
   const pop = usePop();
   const insets = useViewportInsets();
   const [search, setSearch] = useState('');
@@ -81,6 +83,7 @@ function PortComparisonSheet({ rows, state }: { rows: readonly PortComparisonRow
     <Box dir="rtl" sx={{ maxWidth: 880, mx: 'auto', p: size.compact ? '6px' : '12px', pb: `${(size.compact ? 6 : 12) + insets.keyboard}px` }}>
       <Box
         role="dialog"
+        aria-labelledby={titleId}
         aria-label={COMPARE_TITLE}
         data-testid="port-compare-sheet"
         data-compact={size.compact || undefined}
@@ -94,10 +97,11 @@ function PortComparisonSheet({ rows, state }: { rows: readonly PortComparisonRow
           overflow: 'hidden',
         }}
       >
+        <SheetHandle />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '12px 12px 6px' }}>
           <CompareIcon sx={{ color: T.cyanOf(theme) }} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Box sx={{ fontWeight: 800, fontSize: rem(14), color: T.txOf(theme), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            <Box id={titleId} sx={{ fontWeight: 800, fontSize: rem(14), color: T.txOf(theme), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
               {COMPARE_TITLE}
             </Box>
             {!size.compact ? (
@@ -135,7 +139,7 @@ function PortComparisonSheet({ rows, state }: { rows: readonly PortComparisonRow
                   label={f.label}
                   variant={on ? 'filled' : 'outlined'}
                   onClick={() => setFilter(f.key)}
-                  sx={{ flexShrink: 0, fontSize: rem(12), fontWeight: on ? 800 : 600, ...(on ? { bgcolor: withAlpha(T.royalOf(theme), 0.16), color: T.royalOf(theme) } : {}) }}
+                  sx={{ flexShrink: 0, fontSize: rem(12), fontWeight: on ? 800 : 600, ...(on ? { ...chipFill(withAlpha(T.royalOf(theme), 0.16)), color: T.royalOf(theme) } : {}) }}
                 />
               );
             })}

@@ -7,11 +7,11 @@
 import { useReducer, useState, type ReactNode } from 'react';
 import { Box, Button, Chip, IconButton } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { T, rem } from '../../theme/theme';
+import { T, rem, chipFill } from '../../theme/theme';
 import { ACCENT } from '../../theme/theme_palette';
 import { showSheet, usePop, type Navigator } from '../../platform/navigation';
 import { Icon } from '../../widgets/icons';
-import { SheetPanel } from '../../widgets/sheet_panel';
+import { SheetPanel, SheetTitle } from '../../widgets/sheet_panel';
 import { TextController } from '../../widgets/text_controller';
 import { toast } from '../../widgets/toast';
 import { Field, Glass, Stat } from '../../widgets/ui';
@@ -48,7 +48,7 @@ function ReverseBudgetSheet({ state, deps, budget, duty }: { state: DeclarationS
       aria-pressed={on}
       variant={on ? 'filled' : 'outlined'}
       onClick={() => setTaxesOnly(mode)}
-      sx={{ fontSize: rem(12), fontWeight: on ? 800 : 600, ...(on ? { bgcolor: T.goldOf(theme), color: T.isLight(theme) ? '#FFFFFF' : '#1A1200' } : {}) }}
+      sx={{ fontSize: rem(12), fontWeight: on ? 800 : 600, ...(on ? { ...chipFill(T.goldOf(theme)), color: T.isLight(theme) ? '#FFFFFF' : '#1A1200' } : {}) }}
     />
   );
   const apply = () => {
@@ -60,7 +60,7 @@ function ReverseBudgetSheet({ state, deps, budget, duty }: { state: DeclarationS
       <Box data-testid="budget-sheet" sx={{ pb: '6px' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
           <WalletIcon sx={{ color: T.goldOf(theme) }} />
-          <Box sx={{ flex: 1, minWidth: 0, fontWeight: 800, fontSize: rem(14.5), color: T.txOf(theme) }}>{`الحاسبة العكسية للميزانية — ${officeName}`}</Box>
+          <SheetTitle component="div" sx={{ flex: 1, minWidth: 0, fontWeight: 800, fontSize: rem(14.5), color: T.txOf(theme) }}>{`الحاسبة العكسية للميزانية — ${officeName}`}</SheetTitle>
           {goods > 0 ? (
             <IconButton
               title="نسخ ملخص الميزانية العكسية"

@@ -16,7 +16,7 @@ import { useWatch } from '../../platform/registry_react';
 import { Repo } from '../../data/reference/repo';
 import { T, rem } from '../../theme/theme';
 import { Icon } from '../../widgets/icons';
-import { SheetPanel } from '../../widgets/sheet_panel';
+import { SheetPanel, SheetTitle } from '../../widgets/sheet_panel';
 import { TextController } from '../../widgets/text_controller';
 import { Field, Pick } from '../../widgets/ui';
 import { disposeAfterPop } from '../../widgets/ui_actions';
@@ -126,7 +126,7 @@ function SadHeaderEditorSheet({ header, items, port, settings, notify, inputs }:
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
             <Icon name="pdf" size={24} color={T.redOf(theme)} />
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Box sx={{ fontWeight: 800, fontSize: rem(14.5), color: T.txOf(theme) }}>{EDITOR_TEXTS.title}</Box>
+              <SheetTitle component="div" sx={{ fontWeight: 800, fontSize: rem(14.5), color: T.txOf(theme) }}>{EDITOR_TEXTS.title}</SheetTitle>
               <Box sx={{ fontSize: rem(11.5), color: T.tx2Of(theme) }}>{EDITOR_TEXTS.subtitle}</Box>
             </Box>
             <Tooltip title={EDITOR_TEXTS.reset}>

@@ -16,7 +16,7 @@ import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import type { DeclItem, DeclResult } from '../../core/decl_model';
 import type { Port, Taxpayer } from '../../core/calc_yemen_tables';
 import type { SadHeader } from '../../pdf/sad_header';
-import { showOverlay, usePop, useNavigator, type Navigator } from '../../platform/navigation';
+import { showOverlay, usePop, useNavigator, useTitleId, type Navigator } from '../../platform/navigation';
 import { useRead } from '../../platform/registry_react';
 import { shareFile } from '../../platform/share';
 import { Settings } from '../../data/settings/settings';
@@ -287,11 +287,13 @@ function LivePreviewDialog(p: LivePreviewProps) {
 
   // While a build runs: the first page of the form being built, once it is there.
   const shownBytes = s.building ? s.firstPageBytes : s.pdfBytes;
+  const titleId = useTitleId();
   const red = T.redOf(theme);
   const title = livePreviewTitle(s.header);
   return (
     <Dialog
       open={open}
+      aria-labelledby={titleId}
       onClose={close}
       maxWidth={false}
       slotProps={{
@@ -318,7 +320,7 @@ function LivePreviewDialog(p: LivePreviewProps) {
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '12px', py: '8px', borderBottom: `1px solid ${T.lineOf(theme)}` }}>
         <Icon name="pdf" size={22} color={red} />
-        <Box data-testid="sad-preview-title" title={title} sx={{ flex: 1, minWidth: 0, fontWeight: 800, fontSize: rem(13.5), color: T.txOf(theme), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <Box id={titleId} data-testid="sad-preview-title" title={title} sx={{ flex: 1, minWidth: 0, fontWeight: 800, fontSize: rem(13.5), color: T.txOf(theme), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {title}
         </Box>
         <Box

@@ -8,7 +8,7 @@
 import { useState, type ReactNode } from 'react';
 import { Box, Button, ButtonBase, Chip } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { T, rem } from '../../theme/theme';
+import { T, rem, chipFill } from '../../theme/theme';
 import { ACCENT, withAlpha } from '../../theme/theme_palette';
 import type { Repo } from '../../data/reference/repo';
 import type { HistoryEntry } from '../../data/settings/history';
@@ -194,7 +194,7 @@ function ChoiceChip({ label, on, accent, onTap, testId, grow = false }: { label:
         minWidth: 0,
         fontSize: rem(12),
         fontWeight: on ? 800 : 600,
-        ...(on ? { bgcolor: withAlpha(a, 0.16), color: a, border: `1px solid ${a}` } : { bgcolor: 'transparent' }),
+        ...(on ? { ...chipFill(withAlpha(a, 0.16)), color: a, border: `1px solid ${a}` } : chipFill('transparent')),
       }}
     />
   );

@@ -15,7 +15,7 @@ import { openRoute } from '../../platform/routes';
 import { T, rem } from '../../theme/theme';
 import { ACCENT } from '../../theme/theme_palette';
 import { Icon } from '../../widgets/icons';
-import { SheetPanel } from '../../widgets/sheet_panel';
+import { SheetPanel, SheetTitle } from '../../widgets/sheet_panel';
 import { toast } from '../../widgets/toast';
 import { Badge2, SearchBox } from '../../widgets/ui';
 import { copyText } from '../../widgets/ui_actions';
@@ -127,10 +127,10 @@ function TariffPickerSheet({ state, item, rows, repo }: { state: DeclarationStat
     if (banned && state.alive) toast(PICK_BANNED_TEXT, { error: true });
   };
   return (
-    <SheetPanel maxHeightRatio={0.95} label={pickerTitle(rows.length)}>
+    <SheetPanel card heights={{ open: 0.84, max: 0.95 }} label={pickerTitle(rows.length)}>
       <Box data-testid="tariff-picker" sx={{ minHeight: '78dvh', bgcolor: T.cardOf(theme), mx: '-20px', px: '16px', pt: '4px' }}>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: '6px' }}>
-          <Box sx={{ fontSize: rem(14.5), fontWeight: 800, color: T.txOf(theme) }}>{pickerTitle(rows.length)}</Box>
+          <SheetTitle component="div" sx={{ fontSize: rem(14.5), fontWeight: 800, color: T.txOf(theme) }}>{pickerTitle(rows.length)}</SheetTitle>
           <Button
             size="small"
             startIcon={<OpenInNewIcon sx={{ fontSize: 16 }} />}
@@ -180,15 +180,15 @@ function RecentItemsSheet({ state, list, repo }: { state: DeclarationState; list
   const [query, setQuery] = useState('');
   const shown = useMemo(() => filterRecent(list, query), [list, query]);
   return (
-    <SheetPanel maxHeightRatio={0.92} label={recentTitle(shown.length, list.length)}>
+    <SheetPanel card heights={{ open: 0.72, max: 0.92 }} label={recentTitle(shown.length, list.length)}>
       <Box data-testid="recent-sheet" sx={{ minHeight: '66dvh', bgcolor: T.cardOf(theme), mx: '-20px', px: '16px' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
           <Box sx={{ display: 'flex', color: T.goldOf(theme) }}>
             <HistoryIcon sx={{ fontSize: 22 }} />
           </Box>
-          <Box data-testid="recent-sheet-title" sx={{ flex: 1, fontSize: rem(15), fontWeight: 800, color: T.txOf(theme) }}>
+          <SheetTitle component="div" data-testid="recent-sheet-title" sx={{ flex: 1, fontSize: rem(15), fontWeight: 800, color: T.txOf(theme) }}>
             {recentTitle(shown.length, list.length)}
-          </Box>
+          </SheetTitle>
           <IconButton aria-label="إغلاق" title="إغلاق" onClick={() => pop()} sx={{ color: T.tx2Of(theme) }}>
             <Icon name="close" />
           </IconButton>

@@ -3,7 +3,6 @@
  * references behind the benchmark, each of which fills the item when
  * tapped, and the way to the price-reference browser.
  */
-import { useState } from 'react';
 import { Box, Button, IconButton } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import type { PriceBenchmark } from '../../data/reference/repo';
@@ -13,7 +12,6 @@ import { openRoute } from '../../platform/routes';
 import { T, rem } from '../../theme/theme';
 import { ACCENT } from '../../theme/theme_palette';
 import { Icon } from '../../widgets/icons';
-import { SizedSheetPanel, useViewportInsets } from '../../widgets/sized_sheet';
 import { toast } from '../../widgets/toast';
 import { Badge2, Glass, Stat } from '../../widgets/ui';
 import { MixedText } from '../../widgets/view_helpers';
@@ -35,6 +33,7 @@ import {
   type ItemsHost,
   type ItemsRepo,
 } from './valuation_guard_logic';
+import { SheetFrame, SheetTitle } from '../../widgets/sheet_panel';
 
 /** Fills the item from a reference and warns when its code is banned. */
 export function applyRefWithWarning(host: ItemsHost, item: ItemCtl, ref: PriceRef, repo: ItemsRepo): void {
@@ -89,18 +88,15 @@ const SHEET_MAX = 0.92;
 function BenchmarkSheet({ bench, digits, host, item, repo, nav }: { bench: PriceBenchmark; digits: string; host: ItemsHost; item: ItemCtl; repo: ItemsRepo; nav: Navigator }) {
   const theme = useTheme();
   const pop = usePop();
-  const insets = useViewportInsets();
-  const [tall, setTall] = useState(false);
-  const height = Math.round((insets.height - insets.keyboard) * (tall ? SHEET_MAX : SHEET_OPEN));
   const tiles = benchTiles(bench);
   const colors = [ACCENT.green, ACCENT.cyan, ACCENT.gold];
   return (
-    <SizedSheetPanel height={height} keyboard={insets.keyboard} label={benchSheetTitle(digits, bench)} testId="benchmark-sheet">
+    <SheetFrame heights={{ open: SHEET_OPEN, max: SHEET_MAX }} label={benchSheetTitle(digits, bench)} testId="benchmark-sheet">
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '16px' }}>
           <PriceTagIcon sx={{ color: T.goldOf(theme), fontSize: 22 }} />
-          <Box component="h2" sx={{ m: 0, flex: 1, minWidth: 0, fontSize: rem(14.5), fontWeight: 800, color: T.txOf(theme) }}>
+          <SheetTitle component="h2" sx={{ m: 0, flex: 1, minWidth: 0, fontSize: rem(14.5), fontWeight: 800, color: T.txOf(theme) }}>
             {benchSheetTitle(digits, bench)}
-          </Box>
+          </SheetTitle>
           <Button
             size="small"
             endIcon={<OpenInNewIcon sx={{ fontSize: 16 }} />}
@@ -123,10 +119,6 @@ function BenchmarkSheet({ bench, digits, host, item, repo, nav }: { bench: Price
         </Box>
         <Box sx={{ px: '16px', mt: '10px', fontSize: rem(12), color: T.tx2Of(theme), lineHeight: 1.7 }}>{BENCH_SHEET_HINT}</Box>
         <Box
-          onScroll={(e) => {
-            // Scrolling the references grows the sheet to its full height.
-            if (!tall && e.currentTarget.scrollTop > 0) setTall(true);
-          }}
           // A row keeps its whole height (its frame clips, so the column would otherwise squeeze it to fit).
           sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '16px', py: '10px', display: 'flex', flexDirection: 'column', gap: '6px', '& > *': { flexShrink: 0 } }}
         >
@@ -154,6 +146,6 @@ function BenchmarkSheet({ bench, digits, host, item, repo, nav }: { bench: Price
             </Glass>
           ))}
         </Box>
-    </SizedSheetPanel>
+    </SheetFrame>
   );
 }

@@ -15,7 +15,7 @@ import { showSheet, usePop, type Navigator } from '../../platform/navigation';
 import { openRoute } from '../../platform/routes';
 import type { ShellHandle } from '../../platform/shell_context';
 import { Icon } from '../../widgets/icons';
-import { SheetPanel } from '../../widgets/sheet_panel';
+import { SheetPanel, SheetTitle } from '../../widgets/sheet_panel';
 import { Badge2, Glass, SearchBox } from '../../widgets/ui';
 import { copyText, type Mounted } from '../../widgets/ui_actions';
 import { useMounted } from '../../widgets/view_helpers';
@@ -61,13 +61,13 @@ function ArchiveSheet({ records, repo, settings, nav, shell }: ArchiveSheetProps
   };
 
   return (
-    <SheetPanel label="أرشيف البيانات الجمركية المرجعي" maxHeightRatio={0.82}>
+    <SheetPanel label="أرشيف البيانات الجمركية المرجعي" heights={{ open: 0.82, max: 0.94 }}>
       <Box data-testid="history-archive-sheet" sx={{ display: 'flex', flexDirection: 'column', gap: compact ? '6px' : '10px' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
           <ArchiveIcon size={22} color={T.cyanOf(theme)} />
-          <Box data-testid="archive-title" sx={{ flex: 1, minWidth: 0, fontWeight: 800, fontSize: rem(14.5), color: T.txOf(theme), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <SheetTitle component="div" data-testid="archive-title" sx={{ flex: 1, minWidth: 0, fontWeight: 800, fontSize: rem(14.5), color: T.txOf(theme), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {archiveSheetTitle(shownIdx.length, records.length)}
-          </Box>
+          </SheetTitle>
           <Tooltip title="إغلاق">
             <IconButton aria-label="إغلاق" size={compact ? 'small' : 'medium'} onClick={() => pop()}>
               <Icon name="close" size={20} />
@@ -114,7 +114,7 @@ function ArchiveSheet({ records, repo, settings, nav, shell }: ArchiveSheetProps
                       variant="contained"
                       color="inherit"
                       startIcon={<EditNoteIcon size={18} />}
-                      sx={{ flexShrink: 0, fontSize: rem(12), fontWeight: 800, bgcolor: T.cyanOf(theme), color: '#fff' }}
+                      sx={{ flexShrink: 0, fontSize: rem(12), fontWeight: 800, bgcolor: T.cyanOf(theme), color: '#fff', '&:hover': { bgcolor: T.cyanOf(theme) } }}
                       onClick={() => open(records[i])}
                     >
                       فتح بالبيان

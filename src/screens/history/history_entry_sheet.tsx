@@ -13,7 +13,7 @@ import type { HistoryEntry } from '../../data/settings/history';
 import { showSheet, usePop, type Navigator } from '../../platform/navigation';
 import { Icon } from '../../widgets/icons';
 import { shareReportImage } from '../../widgets/report_image';
-import { SheetPanel } from '../../widgets/sheet_panel';
+import { SheetPanel, SheetTitle } from '../../widgets/sheet_panel';
 import { ActionBar, Glass } from '../../widgets/ui';
 import { copyText, shareWhatsApp } from '../../widgets/ui_actions';
 import { useMounted } from '../../widgets/view_helpers';
@@ -71,12 +71,12 @@ function EntrySheet({ entry }: { entry: HistoryEntry }) {
   const restorable = isRestorable(entry);
   const choose = (c: EntryChoice) => pop(c);
   return (
-    <SheetPanel label={entry.title} maxHeightRatio={0.75}>
+    <SheetPanel label={entry.title} heights={{ open: 0.75, max: 0.95 }}>
       <Box data-testid="history-entry-sheet" sx={{ display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'center', columnGap: '8px', rowGap: '6px' }}>
-          <Box component="h2" sx={{ m: 0, fontSize: rem(16), fontWeight: 800, color: T.txOf(theme) }}>
+          <SheetTitle component="h2" sx={{ m: 0, fontSize: rem(16), fontWeight: 800, color: T.txOf(theme) }}>
             {entry.title}
-          </Box>
+          </SheetTitle>
           {action ? <ReopenButtons action={action} entry={entry} choose={choose} /> : null}
         </Box>
         <Box sx={{ mt: '2px', fontSize: rem(12), color: T.tx2Of(theme) }}>

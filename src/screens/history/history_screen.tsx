@@ -9,7 +9,7 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Box, Button, Chip, DialogActions, DialogContent, DialogTitle, IconButton, Tooltip } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { T, rem } from '../../theme/theme';
+import { T, rem, chipFill } from '../../theme/theme';
 import { ACCENT, withAlpha } from '../../theme/theme_palette';
 import { Repo } from '../../data/reference/repo';
 import type { HistoryEntry } from '../../data/settings/history';
@@ -488,7 +488,7 @@ export function HistoryScreen() {
                         label={c.chip}
                         variant={on ? 'filled' : 'outlined'}
                         onClick={() => setView((v) => ({ ...v, filter: c.key }))}
-                        sx={{ flexShrink: 0, fontSize: rem(11.5), fontWeight: on ? 800 : 600, ...(on ? { bgcolor: withAlpha(T.royalOf(theme), 0.16), color: T.royalOf(theme) } : {}) }}
+                        sx={{ flexShrink: 0, fontSize: rem(11.5), fontWeight: on ? 800 : 600, ...(on ? { ...chipFill(withAlpha(T.royalOf(theme), 0.16)), color: T.royalOf(theme) } : {}) }}
                       />
                     );
                   })}
@@ -506,7 +506,7 @@ export function HistoryScreen() {
                         label={s.chip}
                         variant={on ? 'filled' : 'outlined'}
                         onClick={() => setView((v) => ({ ...v, sort: s.key }))}
-                        sx={{ flexShrink: 0, fontSize: rem(11.5), fontWeight: on ? 800 : 600, ...(on ? { bgcolor: withAlpha(T.royalOf(theme), 0.16), color: T.royalOf(theme) } : {}) }}
+                        sx={{ flexShrink: 0, fontSize: rem(11.5), fontWeight: on ? 800 : 600, ...(on ? { ...chipFill(withAlpha(T.royalOf(theme), 0.16)), color: T.royalOf(theme) } : {}) }}
                       />
                     );
                   })}

@@ -20,7 +20,7 @@ import { shareFile } from '../../platform/share';
 import { reportFailureMessage } from '../../pdf/report_frame';
 import { showDocPdfPreviewModal } from '../../widgets/doc_preview';
 import { Icon } from '../../widgets/icons';
-import { SheetPanel } from '../../widgets/sheet_panel';
+import { SheetPanel, SheetTitle } from '../../widgets/sheet_panel';
 import { toast } from '../../widgets/toast';
 import { ToolIcon } from '../../widgets/tool_icons';
 import { shareTextFile, type TextFile } from '../../widgets/text_file_share';
@@ -180,9 +180,9 @@ function ToolsSheet({ settings, repo, screenMounted }: ToolsSheetProps) {
   return (
     <SheetPanel label="استرداد نسخة احتياطية JSON أو بيان ASYCUDA XML">
       <Box data-testid="history-tools-sheet" sx={{ display: 'flex', flexDirection: 'column', gap: '10px', pb: '4px' }}>
-        <Box component="h2" sx={{ m: 0, fontSize: rem(15.5), fontWeight: 800, color: T.txOf(theme) }}>
+        <SheetTitle component="h2" sx={{ m: 0, fontSize: rem(15.5), fontWeight: 800, color: T.txOf(theme) }}>
           استرداد نسخة احتياطية JSON أو بيان ASYCUDA XML
-        </Box>
+        </SheetTitle>
         <Box sx={{ fontSize: rem(12), color: T.tx2Of(theme), lineHeight: 1.7 }}>
           الصق محتوى ملف النسخة الشاملة (zek-backup JSON) لاستعادة السجلات والمستوردين والمخلصين، أو الصق ملف ASYCUDA XML لفتحه في الحاسبة.
         </Box>

@@ -25,7 +25,8 @@ import VerifiedIcon from '@mui/icons-material/VerifiedOutlined';
 import { T, rem } from '../../theme/theme';
 import { ACCENT, withAlpha } from '../../theme/theme_palette';
 import { Settings } from '../../data/settings/settings';
-import { showDialog, showOverlay, useNavigator, usePop, type Navigator } from '../../platform/navigation';
+import { showDialog, showOverlay, useNavigator, usePop, useTitleId, type Navigator } from '../../platform/navigation';
+import { SheetTitle } from '../../widgets/sheet_panel';
 import { useRead } from '../../platform/registry_react';
 import { Icon, type IconName } from '../../widgets/icons';
 import { previewReportPdf } from '../../widgets/report_preview';
@@ -305,6 +306,7 @@ const LIGHTBOX_PAPER = {
 function Lightbox({ sample }: { sample: DocSampleImg }) {
   const theme = useTheme();
   const pop = usePop();
+  const titleId = useTitleId();
   const [open, setOpen] = useState(true);
   const close = () => setOpen(false);
   const [view, setView] = useState({ scale: 1, x: 0, y: 0 });
@@ -339,6 +341,7 @@ function Lightbox({ sample }: { sample: DocSampleImg }) {
       open={open}
       onClose={close}
       maxWidth={false}
+      aria-labelledby={titleId}
       slotProps={{
         transition: { onExited: () => pop() },
         paper: { dir: 'rtl', 'data-testid': 'doc-lightbox', sx: { ...LIGHTBOX_PAPER, bgcolor: T.sheetOf(theme) } } as object,
@@ -346,7 +349,7 @@ function Lightbox({ sample }: { sample: DocSampleImg }) {
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '10px 12px' }}>
         <Icon name="search" size={20} color={T.goldOf(theme)} />
-        <Box sx={{ flex: 1, fontSize: rem(13.5), fontWeight: 800, color: T.txOf(theme) }}>{sample.caption}</Box>
+        <SheetTitle component="div" sx={{ flex: 1, fontSize: rem(13.5), fontWeight: 800, color: T.txOf(theme) }}>{sample.caption}</SheetTitle>
         <IconButton aria-label="إغلاق" title="إغلاق" onClick={close} sx={{ color: T.tx2Of(theme) }}>
           <Icon name="close" />
         </IconButton>

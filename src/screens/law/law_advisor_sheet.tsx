@@ -10,7 +10,7 @@ import { T, rem } from '../../theme/theme';
 import { ACCENT, withAlpha } from '../../theme/theme_palette';
 import { LAW_LOCAL_SOURCE } from '../../data/assistant/ai_law';
 import { readClipboard } from '../../platform/clipboard';
-import { usePop } from '../../platform/navigation';
+import { usePop, useTitleId } from '../../platform/navigation';
 import { Icon } from '../../widgets/icons';
 import { ToolIcon } from '../../widgets/tool_icons';
 import { Badge2 } from '../../widgets/ui';
@@ -18,9 +18,11 @@ import { copyText, shareWhatsApp } from '../../widgets/ui_actions';
 import { useMounted } from '../../widgets/view_helpers';
 import { useViewportInsets } from '../../widgets/sized_sheet';
 import { ADVISOR_SUGGESTIONS, type LawAdvisorSession } from './law_advisor_logic';
+import { SheetHandle } from '../../widgets/sheet_panel';
 
 export function LawAdvisorSheet({ session, paragraphs, notice }: { session: LawAdvisorSession; paragraphs: string; notice: string }) {
   const theme = useTheme();
+  const titleId = useTitleId();
   const pop = usePop();
   const mounted = useMounted();
   const insets = useViewportInsets();
@@ -42,6 +44,7 @@ export function LawAdvisorSheet({ session, paragraphs, notice }: { session: LawA
     <Box dir="rtl" sx={{ display: 'flex', justifyContent: 'center', background: 'transparent', pb: `${insets.keyboard}px` }}>
       <Box
         role="dialog"
+        aria-labelledby={titleId}
         aria-label="مستشار القانون الجمركي الذكي"
         data-testid="law-advisor"
         sx={{
@@ -59,12 +62,13 @@ export function LawAdvisorSheet({ session, paragraphs, notice }: { session: LawA
           p: '14px 16px calc(18px + env(safe-area-inset-bottom))',
         }}
       >
+        <SheetHandle />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
           <Box sx={{ width: 38, height: 38, borderRadius: '11px', display: 'grid', placeItems: 'center', bgcolor: withAlpha(T.goldOf(theme), 0.14), color: T.goldOf(theme), flexShrink: 0 }}>
             <ToolIcon name="supportAgent" size={22} />
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Box component="h2" sx={{ m: 0, fontSize: rem(15.5), fontWeight: 800, color: T.txOf(theme) }}>
+            <Box id={titleId} component="h2" sx={{ m: 0, fontSize: rem(15.5), fontWeight: 800, color: T.txOf(theme) }}>
               مستشار القانون الجمركي الذكي
             </Box>
             <Box sx={{ fontSize: rem(11), color: T.tx3Of(theme), lineHeight: 1.5 }}>يجيب بالاستناد المباشر إلى {paragraphs} فقرة من قانون الجمارك اليمني وتعديلاته</Box>

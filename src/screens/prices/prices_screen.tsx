@@ -20,7 +20,7 @@ import { useRegistry } from '../../platform/registry_react';
 import { useShell, type ShellHandle } from '../../platform/shell_context';
 import { Icon, LineIcon } from '../../widgets/icons';
 import { ToolIcon } from '../../widgets/tool_icons';
-import { SizedSheetPanel, useViewportInsets } from '../../widgets/sized_sheet';
+import { useViewportInsets } from '../../widgets/sized_sheet';
 import { useCellNeeds } from '../../widgets/field_row';
 import { fieldsSideBySide } from '../../widgets/ui_logic';
 import { TextController } from '../../widgets/text_controller';
@@ -67,6 +67,7 @@ import {
 } from './prices_logic';
 import { quickDeclItem, quickFigures, quickHandedOverMessage, quickVerdict } from './quick_check_logic';
 import { SHIPPED_COUNTS } from '../../data/reference/data_counts';
+import { SheetFrame, SheetTitle } from '../../widgets/sheet_panel';
 
 export interface PricesScreenProps {
   /** Free text, an item name or an HS code, copied into the search text at the start. */
@@ -859,17 +860,16 @@ function PriceDetailSheet({
   const theme = useTheme();
   const pop = usePop();
   const mounted = useMounted();
-  const insets = useViewportInsets();
   const hs = r.hs.trim();
   const notice = priceNoticeLine([r]);
   return (
-    <SizedSheetPanel height={Math.round(insets.height * 0.72)} keyboard={insets.keyboard} label="بطاقة المرجع السعري" testId="price-detail">
+    <SheetFrame heights={{ open: 0.72, max: 0.92 }} label="بطاقة المرجع السعري" testId="price-detail">
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', px: '16px', pb: '20px' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
           <ToolIcon name="priceTag" size={22} color={T.goldOf(theme)} />
-          <Box component="h2" sx={{ m: 0, flex: 1, fontSize: rem(16), fontWeight: 800, color: T.txOf(theme) }}>
+          <SheetTitle component="h2" sx={{ m: 0, flex: 1, fontSize: rem(16), fontWeight: 800, color: T.txOf(theme) }}>
             بطاقة المرجع السعري
-          </Box>
+          </SheetTitle>
           <IconButton title="إغلاق" aria-label="إغلاق" onClick={() => pop()} sx={{ color: T.tx2Of(theme) }}>
             <Icon name="close" />
           </IconButton>
@@ -927,7 +927,7 @@ function PriceDetailSheet({
           </Button>
         ) : null}
       </Box>
-    </SizedSheetPanel>
+    </SheetFrame>
   );
 }
 

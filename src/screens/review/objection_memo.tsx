@@ -21,13 +21,13 @@ import type { Registry } from '../../platform/registry';
 import type { ShellHandle } from '../../platform/shell_context';
 import { Icon } from '../../widgets/icons';
 import { previewReportPdf } from '../../widgets/report_preview';
-import { SizedSheetPanel, useViewportInsets } from '../../widgets/sized_sheet';
 import { TextController } from '../../widgets/text_controller';
 import { ToolIcon } from '../../widgets/tool_icons';
 import { Badge2, Field } from '../../widgets/ui';
 import { copyText, disposeAfterPop, shareWhatsApp, type Mounted } from '../../widgets/ui_actions';
 import { toast } from '../../widgets/toast';
 import { MEMO_NOTE, memoCopyText, memoFileName, memoPreviewTitle, memoShareText, requestMemo, type MemoForm } from './objection_memo_logic';
+import { SheetFrame, SheetTitle } from '../../widgets/sheet_panel';
 
 export interface ObjectionMemoProps {
   /** The shared objects (the application root's registry). */
@@ -108,16 +108,15 @@ function useText(c: TextController): string {
 function ObjectionMemoSheet({ memo, subject, body }: { memo: AiCustomsMemoResult; subject: TextController; body: TextController }) {
   const theme = useTheme();
   const pop = usePop();
-  const insets = useViewportInsets();
   const bodyText = useText(body);
   return (
-    <SizedSheetPanel height={Math.round(insets.height * 0.86)} keyboard={insets.keyboard} label="مذكرة مراجعة / تظلم جمركي رسمية" testId="objection-memo">
+    <SheetFrame heights={{ open: 0.86, max: 0.96 }} label="مذكرة مراجعة / تظلم جمركي رسمية" testId="objection-memo">
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', px: '16px', pt: '12px', pb: '20px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
           <ToolIcon name="gavel" size={22} color={T.royalOf(theme)} />
-          <Box component="h2" sx={{ m: 0, flex: 1, fontSize: rem(15), fontWeight: 800, color: T.txOf(theme) }}>
+          <SheetTitle component="h2" sx={{ m: 0, flex: 1, fontSize: rem(15), fontWeight: 800, color: T.txOf(theme) }}>
             مذكرة مراجعة / تظلم جمركي رسمية
-          </Box>
+          </SheetTitle>
           <Box data-testid="memo-source">
             <Badge2 text={memo.source} color={ACCENT.cyan} />
           </Box>
@@ -157,6 +156,6 @@ function ObjectionMemoSheet({ memo, subject, body }: { memo: AiCustomsMemoResult
           </Button>
         </Box>
       </Box>
-    </SizedSheetPanel>
+    </SheetFrame>
   );
 }

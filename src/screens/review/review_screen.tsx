@@ -8,7 +8,7 @@ import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } fro
 import { Box, Button, Chip, Divider, IconButton, ToggleButton, ToggleButtonGroup } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonthOutlined';
-import { T, rem } from '../../theme/theme';
+import { T, rem, chipFill } from '../../theme/theme';
 import { ACCENT, withAlpha } from '../../theme/theme_palette';
 import { customsPorts, entryPortsFor, taxpayerClasses } from '../../core/calc_yemen_tables';
 import { DateTime } from '../../core/date_time';
@@ -467,7 +467,7 @@ export function ReviewScreen({ decl = null }: ReviewScreenProps) {
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
             <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: '6px' }}>
               <Box sx={{ color: T.cyanOf(theme), fontWeight: 800, fontSize: rem(12.5) }}>الضرائب السيادية الأساسية (04 • ST • VAT • PT)</Box>
-              <Chip size="small" icon={<ToolIcon name="bolt" size={14} />} label="تعبئة تلقائية بالمعادلة" onClick={prefill} data-testid="review-prefill" sx={{ color: T.goldOf(theme), bgcolor: withAlpha(T.goldOf(theme), 0.13), fontWeight: 800 }} />
+              <Chip size="small" icon={<ToolIcon name="bolt" size={14} />} label="تعبئة تلقائية بالمعادلة" onClick={prefill} data-testid="review-prefill" sx={{ color: T.goldOf(theme), ...chipFill(withAlpha(T.goldOf(theme), 0.13)), fontWeight: 800 }} />
             </Box>
             <Row align="flex-start">
               {box47('04 الرسوم الجمركية', 'd04', '04')}

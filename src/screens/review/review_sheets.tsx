@@ -14,7 +14,7 @@ import type { HistoryEntry } from '../../data/settings/history';
 import { readClipboard } from '../../platform/clipboard';
 import { usePop } from '../../platform/navigation';
 import { Icon } from '../../widgets/icons';
-import { SheetPanel } from '../../widgets/sheet_panel';
+import { SheetPanel, SheetTitle, type SheetHeights } from '../../widgets/sheet_panel';
 import type { TextController } from '../../widgets/text_controller';
 import { toast } from '../../widgets/toast';
 import { ToolIcon } from '../../widgets/tool_icons';
@@ -63,7 +63,7 @@ export function XmlImportSheet({ text, fill }: { text: TextController; fill: (te
   return (
     <SheetPanel label="استيراد بيان ASYCUDA XML للفحص الآلي">
       <Box data-testid="review-xml-sheet" sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
-        <Box sx={{ fontWeight: 800, fontSize: rem(15), color: T.txOf(theme) }}>استيراد بيان ASYCUDA XML للفحص الآلي</Box>
+        <SheetTitle component="div" sx={{ fontWeight: 800, fontSize: rem(15), color: T.txOf(theme) }}>استيراد بيان ASYCUDA XML للفحص الآلي</SheetTitle>
         <Box sx={{ fontSize: rem(12), color: T.tx2Of(theme), lineHeight: 1.6 }}>
           الصق محتوى ملف أسيكودا XML لتعبئة المنفذ والقيمة والأوزان والبند وسعر الصرف الرسمي للمنفذ تلقائياً.
         </Box>
@@ -97,7 +97,7 @@ function ListSheet<R>({
   card,
   empty,
   testId,
-  ratio,
+  heights,
 }: {
   label: (shown: number, total: number) => string;
   icon: React.ReactNode;
@@ -107,7 +107,7 @@ function ListSheet<R>({
   card: (r: R) => React.ReactNode;
   empty: (query: string, clear: () => void) => React.ReactNode;
   testId: string;
-  ratio: number;
+  heights: SheetHeights;
 }) {
   const theme = useTheme();
   const pop = usePop();
@@ -115,13 +115,13 @@ function ListSheet<R>({
   const [gen, setGen] = useState(0);
   const shown = useMemo(() => searchIndices(texts, query), [texts, query]);
   return (
-    <SheetPanel label={label(shown.length, rows.length)} maxHeightRatio={ratio}>
+    <SheetPanel label={label(shown.length, rows.length)} heights={heights}>
       <Box data-testid={testId} sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
           {icon}
-          <Box sx={{ flex: 1, minWidth: 0, fontWeight: 800, fontSize: rem(14.5), color: T.txOf(theme), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <SheetTitle component="div" sx={{ flex: 1, minWidth: 0, fontWeight: 800, fontSize: rem(14.5), color: T.txOf(theme), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {label(shown.length, rows.length)}
-          </Box>
+          </SheetTitle>
           <IconButton title="إغلاق" aria-label="إغلاق" onClick={() => pop()}>
             <Icon name="close" size={20} />
           </IconButton>
@@ -158,7 +158,7 @@ export function SavedDeclSheet({ entries }: { entries: readonly HistoryEntry[] }
   return (
     <ListSheet
       testId="review-saved-sheet"
-      ratio={0.92}
+      heights={{ open: 0.72, max: 0.92 }}
       label={savedSheetTitle}
       icon={<ToolIcon name="history" size={22} color={T.cyanOf(theme)} />}
       hint="ابحث في بياناتي (منفذ، مستورد، رقم مرجعي)…"
@@ -192,7 +192,7 @@ export function ArchiveSheet({ records }: { records: readonly ArchiveRecord[] })
   return (
     <ListSheet
       testId="review-archive-sheet"
-      ratio={0.94}
+      heights={{ open: 0.78, max: 0.94 }}
       label={archiveSheetTitle}
       icon={<ToolIcon name="cube" size={22} color={T.cyanOf(theme)} />}
       hint="ابحث في الأرشيف الرسمي (مستورد، منفذ، رقم بيان)…"

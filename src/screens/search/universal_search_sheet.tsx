@@ -37,6 +37,7 @@ import {
   vehicleHitTitle,
   vehicleRefFromOfficial,
 } from './universal_search';
+import { SheetTitle } from '../../widgets/sheet_panel';
 
 /** Opens the sheet over the screens; completes when it has closed. */
 export function openUniversalSearchSheet(nav: Navigator, _props: object, _shell: ShellHandle | null): Promise<void> {
@@ -307,13 +308,13 @@ function UniversalSearchSheet({ nav }: { nav: Navigator }) {
 
   const pad = compact ? '10px' : '16px';
   return (
-    <SizedSheetPanel height={size.height} keyboard={insets.keyboard} label="الباحث الجمركي الشامل" testId="universal-search">
+    <SizedSheetPanel height={size.height} label="الباحث الجمركي الشامل" testId="universal-search">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', px: pad, pt: compact ? '2px' : '6px' }}>
         <ToolIcon name="travelExplore" size={26} color={T.royalOf(theme)} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box component="h2" sx={{ m: 0, fontSize: rem(16.5), fontWeight: 800, color: T.txOf(theme), lineHeight: 1.4 }}>
+          <SheetTitle component="h2" sx={{ m: 0, fontSize: rem(16.5), fontWeight: 800, color: T.txOf(theme), lineHeight: 1.4 }}>
             الباحث الجمركي الشامل
-          </Box>
+          </SheetTitle>
           {compact ? null : (
             <Box sx={{ fontSize: rem(11.5), color: T.tx3Of(theme), lineHeight: 1.4 }}>
               يبحث في {fmt0(counts.tariff)} بند تعرفة + {fmt0(counts.officialVehicles)} مركبة + {fmt0(counts.law)} فقرة قانونية + المراجع السعرية

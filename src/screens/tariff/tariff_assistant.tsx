@@ -11,7 +11,7 @@ import { T, rem } from '../../theme/theme';
 import { ACCENT, withAlpha } from '../../theme/theme_palette';
 import type { AiHsSuggestion } from '../../data/assistant/ai_tariff';
 import type { TariffRow } from '../../data/reference/repo_parse';
-import { showSheet, usePop, type Navigator } from '../../platform/navigation';
+import { showSheet, usePop, useTitleId, type Navigator } from '../../platform/navigation';
 import { Icon } from '../../widgets/icons';
 import { TextController } from '../../widgets/text_controller';
 import { toast } from '../../widgets/toast';
@@ -22,6 +22,7 @@ import { fmt2 } from '../../widgets/ui_format';
 import { useMounted } from '../../widgets/view_helpers';
 import { useViewportInsets } from '../../widgets/sized_sheet';
 import { SampleNotice } from './tariff_parts';
+import { SheetHandle } from '../../widgets/sheet_panel';
 
 export const CLASSIFY_TOO_SHORT = 'اكتب اسم أو وصف السلعة التجاري أولاً';
 
@@ -45,6 +46,7 @@ export async function openAiClassifySheet(nav: Navigator, initial: string, sugge
 
 function AssistantSheet({ input, suggest }: { input: TextController; suggest: Suggest }) {
   const theme = useTheme();
+  const titleId = useTitleId();
   const pop = usePop();
   const mounted = useMounted();
   const [, rebuild] = useReducer((x: number) => x + 1, 0);
@@ -84,6 +86,7 @@ function AssistantSheet({ input, suggest }: { input: TextController; suggest: Su
     <Box dir="rtl" sx={{ maxWidth: 880, mx: 'auto', width: '100%', pb: `${insets.keyboard}px` }}>
       <Box
         role="dialog"
+        aria-labelledby={titleId}
         aria-label="المصنّف الجمركي الذكي (HS Code)"
         data-testid="tariff-assistant"
         sx={{
@@ -98,10 +101,11 @@ function AssistantSheet({ input, suggest }: { input: TextController; suggest: Su
           gap: '10px',
         }}
       >
+        <SheetHandle />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
           <ToolIcon name="sparkle" size={24} color={T.royalOf(theme)} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Box component="h2" sx={{ m: 0, fontSize: rem(16), fontWeight: 800, color: T.txOf(theme) }}>
+            <Box id={titleId} component="h2" sx={{ m: 0, fontSize: rem(16), fontWeight: 800, color: T.txOf(theme) }}>
               المصنّف الجمركي الذكي (HS Code)
             </Box>
             <Box sx={{ fontSize: rem(11.5), color: T.tx3Of(theme) }}>يقترح أدق 3 بنود يمنية معتمدة لوصف بضاعتك التجاري</Box>
@@ -117,6 +121,8 @@ function AssistantSheet({ input, suggest }: { input: TextController; suggest: Su
         </Box>
         <TextField
           inputRef={field}
+          // A message about what was typed leaves the text in view.
+          data-toast-clear=""
           value={input.text}
           placeholder="مثال: ألواح طاقة شمسية 550 وات، راوتر ألياف ضوئية، بطاريات ليثيوم…"
           onChange={(e) => input.setFromInput(e.target.value)}

@@ -12,7 +12,7 @@ import { ACCENT, withAlpha } from '../../theme/theme_palette';
 import type { TariffRow } from '../../data/reference/repo_parse';
 import { showSheet, usePop, type Navigator } from '../../platform/navigation';
 import { Icon } from '../../widgets/icons';
-import { SheetPanel } from '../../widgets/sheet_panel';
+import { SheetPanel, SheetTitle } from '../../widgets/sheet_panel';
 import { TextController } from '../../widgets/text_controller';
 import { ToolIcon } from '../../widgets/tool_icons';
 import { Field, Glass, ResRow, Stat } from '../../widgets/ui';
@@ -71,13 +71,13 @@ function TariffCard({ row, facts, picker, isPinned, togglePin, value }: CardOpti
   const light = T.isLight(theme);
 
   return (
-    <SheetPanel label="بطاقة البند التعريفي" maxHeightRatio={0.95}>
+    <SheetPanel label="بطاقة البند التعريفي" heights={{ open: 0.8, max: 0.95 }}>
       <Box data-testid="tariff-card" data-hs={row.hs} sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
           <HsCode hs={row.hs} size={18} />
-          <Box sx={{ flex: 1, minWidth: 0, fontSize: rem(15), fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: T.txOf(theme) }}>
+          <SheetTitle component="div" sx={{ flex: 1, minWidth: 0, fontSize: rem(15), fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: T.txOf(theme) }}>
             بطاقة البند التعريفي
-          </Box>
+          </SheetTitle>
           <IconButton
             title={pinTooltip(pinned)}
             aria-label={pinTooltip(pinned)}

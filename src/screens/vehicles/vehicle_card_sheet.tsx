@@ -11,7 +11,7 @@ import { ACCENT, withAlpha } from '../../theme/theme_palette';
 import { SAMPLE_MARK } from '../../data/assistant/ai_common';
 import type { VehicleRef } from '../../data/reference/repo_parse_vehicles';
 import type { Settings } from '../../data/settings/settings';
-import { showSheet, usePop, type Navigator } from '../../platform/navigation';
+import { showSheet, usePop, useTitleId, type Navigator } from '../../platform/navigation';
 import { openRoute } from '../../platform/routes';
 import type { ShellHandle } from '../../platform/shell_context';
 import { Icon } from '../../widgets/icons';
@@ -20,6 +20,7 @@ import { Stat } from '../../widgets/ui';
 import { copyText } from '../../widgets/ui_actions';
 import { useMounted } from '../../widgets/view_helpers';
 import { cardCopyText, cardDeclItem, cardRates, cardStats, cardTitle, type CardRateSources } from './vehicle_gulf_logic';
+import { SheetHandle } from '../../widgets/sheet_panel';
 
 export interface VehicleCardDeps {
   settings: CardRateSources['settings'] & Pick<Settings, 'setPendingDeclItem'>;
@@ -56,6 +57,7 @@ function VehicleCard({
   onDecl: () => void;
 }) {
   const theme = useTheme();
+  const titleId = useTitleId();
   const pop = usePop();
   const mounted = useMounted();
   const after = (fn: () => void) => () => {
@@ -66,6 +68,7 @@ function VehicleCard({
     <Box dir="rtl" sx={{ maxWidth: 880, mx: 'auto', width: '100%', boxSizing: 'border-box', p: '12px' }}>
       <Box
         role="dialog"
+        aria-labelledby={titleId}
         aria-label={cardTitle(official)}
         data-testid="vehicle-card"
         sx={{
@@ -81,9 +84,10 @@ function VehicleCard({
           containerType: 'inline-size',
         }}
       >
+        <SheetHandle />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
           <Icon name="car" size={24} color={T.goldOf(theme)} />
-          <Box component="h2" sx={{ m: 0, flex: 1, minWidth: 0, fontSize: rem(15), fontWeight: 800, color: T.txOf(theme) }}>
+          <Box id={titleId} component="h2" sx={{ m: 0, flex: 1, minWidth: 0, fontSize: rem(15), fontWeight: 800, color: T.txOf(theme) }}>
             {cardTitle(official)}
           </Box>
           <IconButton title="نسخ التثمين" aria-label="نسخ التثمين" onClick={() => void copyText(cardCopyText(vref), { mounted })} sx={{ color: T.tx2Of(theme) }}>

@@ -10,7 +10,7 @@ import { T, rem } from '../../theme/theme';
 import type { AiVehicleRepo } from '../../data/assistant/ai_vehicle';
 import type { DailyCustomsSyncService } from '../../data/sync/daily_ai_sync';
 import { readClipboard } from '../../platform/clipboard';
-import { showSheet, usePop, type Navigator } from '../../platform/navigation';
+import { showSheet, usePop, useTitleId, type Navigator } from '../../platform/navigation';
 import { Icon } from '../../widgets/icons';
 import { toast } from '../../widgets/toast';
 import { ToolIcon } from '../../widgets/tool_icons';
@@ -18,6 +18,7 @@ import { disposeAfterPop } from '../../widgets/ui_actions';
 import { useViewportInsets } from '../../widgets/sized_sheet';
 import type { VehicleState } from './vehicle_logic';
 import { LookupSheetState, lookupDoneMessage } from './vehicle_lookup_logic';
+import { SheetHandle } from '../../widgets/sheet_panel';
 
 const TITLE = 'فحص رقم الشاصي (VIN) أو رابط المزاد بالذكاء الاصطناعي';
 
@@ -52,6 +53,7 @@ export async function openVehicleLookupSheet(
 
 function LookupSheet({ sheet, onClose }: { sheet: LookupSheetState; onClose: (pop: () => void) => void }) {
   const theme = useTheme();
+  const titleId = useTitleId();
   const pop = usePop();
   const insets = useViewportInsets();
   const [, rebuild] = useReducer((x: number) => x + 1, 0);
@@ -76,6 +78,7 @@ function LookupSheet({ sheet, onClose }: { sheet: LookupSheetState; onClose: (po
     <Box
       dir="rtl"
       role="dialog"
+      aria-labelledby={titleId}
       aria-label={TITLE}
       data-testid="vehicle-lookup"
       sx={{
@@ -90,9 +93,10 @@ function LookupSheet({ sheet, onClose }: { sheet: LookupSheetState; onClose: (po
         gap: '10px',
       }}
     >
+      <SheetHandle />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <ToolIcon name="sparkle" size={22} color={T.royalOf(theme)} />
-        <Box component="h2" sx={{ m: 0, flex: 1, minWidth: 0, fontSize: rem(14.5), fontWeight: 800, color: T.txOf(theme), lineHeight: 1.5 }}>
+        <Box id={titleId} component="h2" sx={{ m: 0, flex: 1, minWidth: 0, fontSize: rem(14.5), fontWeight: 800, color: T.txOf(theme), lineHeight: 1.5 }}>
           {TITLE}
         </Box>
         <IconButton title="إغلاق" aria-label="إغلاق" disabled={busy} onClick={() => pop()} sx={{ color: T.tx2Of(theme) }}>

@@ -22,6 +22,7 @@ import { reportFailureMessage } from '../../pdf/report_frame';
 import { num0, digNorm } from '../../core/num';
 import type { VehicleResult } from '../../core/engine';
 import { showSheet, usePop, useNavigator, type Navigator } from '../../platform/navigation';
+import { SheetPanel, SheetTitle } from '../../widgets/sheet_panel';
 import { useRead, useWatch } from '../../platform/registry_react';
 import { openRoute } from '../../platform/routes';
 import type { Mounted } from '../../widgets/ui_actions';
@@ -121,24 +122,26 @@ function ComparisonSheet({ x, state }: { x: ScopeComparison; state: VehicleState
     pop();
   };
   return (
-    <Box dir="rtl" data-testid="vehicle-compare" sx={{ p: '14px 16px 20px', display: 'flex', flexDirection: 'column', gap: '10px', bgcolor: T.sheetOf(theme), borderRadius: '24px 24px 0 0' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-        <Box sx={{ color: T.royalOf(theme), display: 'flex' }}>
-          <Icon name="globe" size={20} />
+    <SheetPanel label={comparisonTitle(x)}>
+      <Box data-testid="vehicle-compare" sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+          <Box sx={{ color: T.royalOf(theme), display: 'flex' }}>
+            <Icon name="globe" size={20} />
+          </Box>
+          <SheetTitle component="div" sx={{ flex: 1, minWidth: 0, fontSize: rem(14.5), fontWeight: 800, color: T.txOf(theme), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{comparisonTitle(x)}</SheetTitle>
+          <IconButton title="إغلاق" aria-label="إغلاق" onClick={() => pop()}>
+            <Icon name="close" size={20} />
+          </IconButton>
         </Box>
-        <Box sx={{ flex: 1, minWidth: 0, fontSize: rem(14.5), fontWeight: 800, color: T.txOf(theme), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{comparisonTitle(x)}</Box>
-        <IconButton title="إغلاق" aria-label="إغلاق" onClick={() => pop()}>
-          <Icon name="close" size={20} />
-        </IconButton>
+        <Box sx={{ fontSize: rem(11.5), color: T.tx2Of(theme) }}>{comparisonValueLine(x)}</Box>
+        <ScopeCard south x={x} onAdopt={() => adopt(true)} />
+        <ScopeCard south={false} x={x} onAdopt={() => adopt(false)} />
+        <Button variant="outlined" startIcon={<Icon name="copy" size={18} color={T.goldOf(theme)} />} onClick={() => void copyText(comparisonText(x), { msg: COMPARE_COPIED, mounted })}>
+          نسخ مقارنة النطاقين (عدن وصنعاء)
+        </Button>
+        <Box sx={{ fontSize: rem(11), color: T.tx3Of(theme), textAlign: 'center' }}>انقر على أي نطاق لاعتماده فوراً في الحاسبة.</Box>
       </Box>
-      <Box sx={{ fontSize: rem(11.5), color: T.tx2Of(theme) }}>{comparisonValueLine(x)}</Box>
-      <ScopeCard south x={x} onAdopt={() => adopt(true)} />
-      <ScopeCard south={false} x={x} onAdopt={() => adopt(false)} />
-      <Button variant="outlined" startIcon={<Icon name="copy" size={18} color={T.goldOf(theme)} />} onClick={() => void copyText(comparisonText(x), { msg: COMPARE_COPIED, mounted })}>
-        نسخ مقارنة النطاقين (عدن وصنعاء)
-      </Button>
-      <Box sx={{ fontSize: rem(11), color: T.tx3Of(theme), textAlign: 'center' }}>انقر على أي نطاق لاعتماده فوراً في الحاسبة.</Box>
-    </Box>
+    </SheetPanel>
   );
 }
 

@@ -99,7 +99,7 @@ export async function saveWorld(
 ): Promise<boolean> {
   const entry = worldEntry(s, r, settings.signature, freshEntryId(nowMs, settings.history), DateTime.fromDate(new Date(nowMs)));
   if (!(await storeHistoryEntry(settings, entry))) {
-    notify(ENTRY_NOT_STORED_TEXT, { error: true });
+    notify(ENTRY_NOT_STORED_TEXT, { error: true, hold: true });
     return false;
   }
   notify(SAVED_TEXT);

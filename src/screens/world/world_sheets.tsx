@@ -12,9 +12,9 @@ import { ACCENT, withAlpha } from '../../theme/theme_palette';
 import { PRODUCT_SITE_URL } from '../../config/services';
 import type { Settings } from '../../data/settings/settings';
 import { reportFailureMessage } from '../../pdf/report_frame';
-import { showSheet, usePop, type Navigator } from '../../platform/navigation';
+import { showSheet, usePop, useTitleId, type Navigator } from '../../platform/navigation';
 import { Icon } from '../../widgets/icons';
-import { SheetPanel } from '../../widgets/sheet_panel';
+import { SheetPanel, SheetTitle, SheetHandle } from '../../widgets/sheet_panel';
 import { useViewportInsets } from '../../widgets/sized_sheet';
 import { toast } from '../../widgets/toast';
 import { Badge2, Glass, SearchBox, Stat } from '../../widgets/ui';
@@ -79,6 +79,7 @@ function CompareRowCard({ row, current, cheapest, onTap }: { row: CompareRow; cu
 
 function CompareSheet({ rows, state }: { rows: readonly CompareRow[]; state: WorldState }) {
   const theme = useTheme();
+  const titleId = useTitleId();
   const pop = usePop();
   const insets = useViewportInsets();
   const [query, setQuery] = useState('');
@@ -94,6 +95,7 @@ function CompareSheet({ rows, state }: { rows: readonly CompareRow[]; state: Wor
     <Box dir="rtl" sx={{ maxWidth: 880, mx: 'auto', p: `${size.margin}px`, pb: `${size.margin + insets.keyboard}px` }}>
       <Box
         role="dialog"
+        aria-labelledby={titleId}
         aria-label="مقارنة التكلفة الواصلة والرسوم عبر الدول"
         data-testid="compare-sheet"
         sx={{
@@ -106,12 +108,13 @@ function CompareSheet({ rows, state }: { rows: readonly CompareRow[]; state: Wor
           overflow: 'hidden',
         }}
       >
+        <SheetHandle />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '12px 12px 6px' }}>
           <Box sx={{ color: T.cyanOf(theme), display: 'flex' }}>
             <Icon name="globe" />
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Box sx={{ fontWeight: 800, fontSize: rem(14.5), color: T.txOf(theme), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            <Box id={titleId} sx={{ fontWeight: 800, fontSize: rem(14.5), color: T.txOf(theme), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
               مقارنة التكلفة الواصلة والرسوم عبر الدول
             </Box>
             {!size.compact ? (
@@ -173,7 +176,7 @@ function FtaSheet({ sim, state }: { sim: FtaSimulation; state: WorldState }) {
           <Box sx={{ color: T.greenOf(theme), display: 'flex' }}>
             <Icon name="award" />
           </Box>
-          <Box sx={{ flex: 1, minWidth: 0, fontWeight: 800, fontSize: rem(14.5), color: T.txOf(theme) }}>{ftaTitle(sim.country)}</Box>
+          <SheetTitle component="div" sx={{ flex: 1, minWidth: 0, fontWeight: 800, fontSize: rem(14.5), color: T.txOf(theme) }}>{ftaTitle(sim.country)}</SheetTitle>
           <IconButton title="نسخ محاكاة الإعفاء التفضيلي" aria-label="نسخ محاكاة الإعفاء التفضيلي" onClick={() => void copyText(ftaCopyText(sim), { msg: FTA_COPIED })}>
             <Icon name="copy" size={20} />
           </IconButton>
