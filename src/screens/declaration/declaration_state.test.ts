@@ -298,7 +298,8 @@ describe('typed numbers above their bounds', () => {
     expect(s.result?.grandTotal).toBe(alone.grandTotal);
     expect([s.effectiveTotalPkgs, s.effectiveNetWeight]).toEqual([2, 10]);
 
-    // The draft holds no NaN or Infinity, and a restart reads the form back as it was left.
+    // The draft (written at the latest when the page is left) holds no NaN or Infinity, and a restart reads the form back as it was left.
+    s.flushDraft();
     const stored = fx.prefs.getString('qv_decl_draft') ?? '';
     expect(stored).not.toMatch(/NaN|Infinity/);
     const again = await declFixture();
@@ -328,6 +329,7 @@ describe('typed numbers above their bounds', () => {
     s.setText('fine', '9'.repeat(20));
     s.setText('declGross', '5000000000');
     expect(s.result?.grandTotal).toBe(before);
+    s.flushDraft();
     const again = await declFixture();
     expect(again.state.applyRestorePayload(JSON.parse(JSON.stringify(fx.settings.declDraft))).ok).toBe(true);
     expect([again.state.fine, again.state.declGross]).toEqual(['9'.repeat(20), '5000000000']);
