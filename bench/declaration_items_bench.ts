@@ -15,10 +15,10 @@ import { calcDeclaration } from '../src/core/calc_yemen';
 import { Repo } from '../src/data/reference/repo';
 import { Settings } from '../src/data/settings/settings';
 import { MemoryPrefs } from '../src/platform/prefs';
-import { ItemCtl, hsDigits } from '../src/screens/declaration/declaration_items';
-import { DeclarationState } from '../src/screens/declaration/declaration_state';
-import { cardSignature, editName, objectIds, tariffLineText, warningLines } from '../src/screens/declaration/item_card_logic';
-import { BenchmarkMemo, guardView } from '../src/screens/declaration/valuation_guard_logic';
+import { ItemCtl, hsDigits } from '../src/screens/declaration/state/declaration_items';
+import { DeclarationState } from '../src/screens/declaration/state/declaration_state';
+import { cardSignature, editName, objectIds, tariffLineText, warningLines } from '../src/screens/declaration/items/item_card_logic';
+import { BenchmarkMemo, guardView } from '../src/screens/declaration/items/valuation_guard_logic';
 import { folderRepo } from './bench_repo';
 import { medianMs } from './timing';
 

@@ -12,8 +12,8 @@ import { calcDeclaration } from '../src/core/calc_yemen';
 import { Repo } from '../src/data/reference/repo';
 import { Settings } from '../src/data/settings/settings';
 import { MemoryPrefs } from '../src/platform/prefs';
-import { ItemCtl } from '../src/screens/declaration/declaration_items';
-import { DeclarationState } from '../src/screens/declaration/declaration_state';
+import { ItemCtl } from '../src/screens/declaration/state/declaration_items';
+import { DeclarationState } from '../src/screens/declaration/state/declaration_state';
 import { medianMs } from './timing';
 
 const FRAME_MS = 16;

@@ -13,7 +13,7 @@ import { calcDeclaration } from '../src/core/calc_yemen';
 import { Repo } from '../src/data/reference/repo';
 import { Settings } from '../src/data/settings/settings';
 import { MemoryPrefs } from '../src/platform/prefs';
-import { buildPortComparison, shownPortRows, type PortComparisonRow } from '../src/screens/declaration/port_comparison_logic';
+import { buildPortComparison, shownPortRows, type PortComparisonRow } from '../src/screens/declaration/result/port_comparison_logic';
 import { stateWith } from './declaration_recalc';
 import { medianMs } from './timing';
 

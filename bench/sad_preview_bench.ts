@@ -8,7 +8,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { SadPdf } from '../src/pdf/sad_pdf';
-import { LivePreviewSession } from '../src/screens/declaration/sad_preview_logic';
+import { LivePreviewSession } from '../src/screens/declaration/documents/sad_preview_logic';
 import { HODEIDAH, SMALL, items as fixtureItems, sadHeader } from '../test/support/sad_form_fixture';
 import { calcDeclaration } from '../src/core/calc_yemen';
 

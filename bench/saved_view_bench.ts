@@ -13,7 +13,7 @@ import { pathToFileURL } from 'node:url';
 import { DateTime } from '../src/core/date_time';
 import { parseEntitiesJson } from '../src/data/reference/repo_parse_entities';
 import { HistoryEntry } from '../src/data/settings/history';
-import { savedViewOf } from '../src/screens/declaration/saved_view_logic';
+import { savedViewOf } from '../src/screens/declaration/saved/saved_view_logic';
 import { medianMs } from './timing';
 
 const FRAME_MS = 16;

@@ -9,7 +9,7 @@
  */
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { filterRecent, matchTariff } from '../src/screens/declaration/tariff_picker_logic';
+import { filterRecent, matchTariff } from '../src/screens/declaration/items/tariff_picker_logic';
 import { folderRepo } from './bench_repo';
 import { medianMs } from './timing';
 

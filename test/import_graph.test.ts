@@ -157,6 +157,32 @@ describe('the import graph of src/', () => {
     expect(both).toEqual([]);
   });
 
+  it('has the declaration area\'s sub-folders pointing down to its state, with no circle and no two-way pair', () => {
+    const AREA = path.join(SRC, 'screens', 'declaration');
+    // The frame is the area's own top folder; each sub-folder is a room of its own.
+    const part = (f: string) => {
+      const parts = path.relative(AREA, f).split(path.sep);
+      return parts.length > 1 ? parts[0] : 'frame';
+    };
+    const inArea = (f: string) => f.startsWith(AREA + path.sep);
+    const arrows = new Map<string, Set<string>>();
+    const upward: string[] = [];
+    for (const f of g.files.filter(inArea)) {
+      for (const t of (g.edges.get(f) ?? []).filter(inArea)) {
+        const [a, b] = [part(f), part(t)];
+        if (a === b) continue;
+        if (a === 'state' || b === 'frame') upward.push(`${rel(f)} -> ${rel(t)}`);
+        arrows.set(a, (arrows.get(a) ?? new Set()).add(b));
+      }
+    }
+    expect(upward).toEqual([]);
+    expect([...(arrows.get('frame') ?? [])]).toContain('state');
+    // A circle of rooms, two-way pairs included: some room reaches itself again.
+    const reaches = (from: string, to: string, seen = new Set<string>()): boolean =>
+      [...(arrows.get(from) ?? [])].some((n) => n === to || (!seen.has(n) && (seen.add(n), reaches(n, to, seen))));
+    expect([...arrows.keys()].filter((r) => reaches(r, r))).toEqual([]);
+  });
+
   it('keeps the engine free of the rest of the application', () => {
     const bad: string[] = [];
     for (const f of g.files) {

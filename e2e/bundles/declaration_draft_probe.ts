@@ -6,7 +6,7 @@
  */
 import { Repo } from '../../src/data/reference/repo';
 import { Settings } from '../../src/data/settings/settings';
-import { DeclarationState } from '../../src/screens/declaration/declaration_state';
+import { DeclarationState } from '../../src/screens/declaration/state/declaration_state';
 
 /** One settings object for the page, as the application has: a second one would stand for another tab. */
 let pageSettings: Promise<Settings> | null = null;

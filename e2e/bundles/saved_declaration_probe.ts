@@ -28,8 +28,8 @@ import { T } from '../../src/theme/theme';
 import { ToastHost } from '../../src/widgets/toast_host';
 import { toastChannel } from '../../src/widgets/toast';
 // Loaded with the page, so that the route and the preview need no network later.
-import '../../src/screens/declaration/saved_declaration_document';
-import '../../src/screens/declaration/sad_preview';
+import '../../src/screens/declaration/saved/declaration_document';
+import '../../src/screens/declaration/documents/sad_preview';
 
 registerAppRoutes();
 const light = new URLSearchParams(location.search).get('light') === '1';

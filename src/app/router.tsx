@@ -10,7 +10,7 @@ import type { Navigator } from '../platform/navigation';
 import { registerRoutes, type OpenerRoute, type PageRoute, type RouteTableOf } from '../platform/routes';
 import type { ShellHandle } from '../platform/shell_context';
 import type { CbmScreenProps } from '../screens/container/cbm_screen';
-import type { SavedDeclarationProps } from '../screens/declaration/saved_declaration_document';
+import type { SavedDeclarationProps } from '../screens/declaration/saved/declaration_document';
 import type { LawScreenProps } from '../screens/law/law_screen';
 import type { PricesScreenProps } from '../screens/prices/prices_screen';
 import type { ObjectionMemoProps } from '../screens/review/objection_memo';
@@ -94,7 +94,7 @@ export const ROUTES = {
   importDocs: page(() => import('../screens/import_docs/import_docs_screen').then((m) => m.ImportDocsScreen)),
   search: opener(() => import('../screens/search/universal_search_sheet').then((m) => m.openUniversalSearchSheet)),
   assistant: opener(() => import('../screens/assistant/assistant_chat_sheet').then((m) => m.openSmartAssistantSheet)),
-  savedDeclaration: opener(() => import('../screens/declaration/saved_declaration_document').then((m) => m.openSavedDeclaration)),
+  savedDeclaration: opener(() => import('../screens/declaration/saved/declaration_document').then((m) => m.openSavedDeclaration)),
 } satisfies RouteTableOf<AppRouteProps>;
 
 /** Makes the table known to `openRoute`; the entry point calls it before the first render. */

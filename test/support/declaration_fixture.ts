@@ -8,7 +8,7 @@ import { Repo } from '../../src/data/reference/repo';
 import type { TariffRow } from '../../src/data/reference/repo_parse';
 import { Settings } from '../../src/data/settings/settings';
 import { MemoryPrefs } from '../../src/platform/prefs';
-import { DeclarationState } from '../../src/screens/declaration/declaration_state';
+import { DeclarationState } from '../../src/screens/declaration/state/declaration_state';
 
 export function tariffRow(init: Partial<TariffRow> & { hs: string }): TariffRow {
   return {

@@ -24,19 +24,19 @@ import { toast } from '../../widgets/toast';
 import { ContentList, Disclaimer } from '../../widgets/ui';
 import { ScreenTitleBar } from '../kit/screen_title_bar';
 import { fmt0 } from '../../widgets/ui_format';
-import { STEP } from './declaration_form';
-import { DeclarationState } from './declaration_state';
+import { STEP } from './state/declaration_form';
+import { DeclarationState } from './state/declaration_state';
 import { EntryPortQuestion, EntryTypeQuestion, OfficeQuestion, OperationQuestion, PortTypeQuestion } from './route_questions';
 import { RouteIcon, type RouteIconName } from './route_icons';
-import { ItemsSection } from './items_section';
-import { HeaderSection } from './header_step';
-import { TransportSection } from './transport_step';
-import { useSaveActions } from './result_card';
-import { SavedView } from './saved_view';
-import { XML_IMPORT_SHORTCUT, openDeclImportDialog } from './decl_import_dialog';
-import { currentIssuedDecl, openReview } from './review_handoff';
+import { ItemsSection } from './items/items_section';
+import { HeaderSection } from './parties/header_step';
+import { TransportSection } from './parties/transport_step';
+import { useSaveActions } from './result/result_card';
+import { SavedView } from './saved/saved_view';
+import { XML_IMPORT_SHORTCUT, openDeclImportDialog } from './saved/import_dialog';
+import { currentIssuedDecl, openReview } from './result/review_handoff';
 import { DraftBanner, FormToolbar, newDeclaration } from './form_toolbar';
-import { openInvoiceImport } from './ai_assist';
+import { openInvoiceImport } from './items/ai_assist';
 import {
   ONE_PAGE_CHIP,
   STEP_CHIPS,
@@ -48,7 +48,7 @@ import {
   pageOf,
   showsFormActions,
   stepChipLabel,
-} from './steps';
+} from './state/steps';
 import { newFromSavedView, tapStepChip, toggleAllSteps, wizardBack, wizardNext } from './wizard_logic';
 
 export const DECLARATION_TITLE = 'حاسبة البيان الجمركي';

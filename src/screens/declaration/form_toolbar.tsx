@@ -17,8 +17,8 @@ import { Icon } from '../../widgets/icons';
 import { toast } from '../../widgets/toast';
 import { Badge2, Glass } from '../../widgets/ui';
 import { copyText } from '../../widgets/ui_actions';
-import { EditLocationIcon, RestoreIcon } from './assist_icons';
-import type { DeclarationState } from './declaration_state';
+import { EditLocationIcon, RestoreIcon } from './items/assist_icons';
+import type { DeclarationState } from './state/declaration_state';
 import {
   DISMISS_DRAFT_TEXT,
   NEW_AFTER_CONFIRM_TEXT,
@@ -41,11 +41,11 @@ import {
   totalBadgeText,
   totalCopyText,
 } from './form_toolbar_logic';
-import { openInvoiceImport } from './ai_assist';
-import { currentIssuedDecl, openReview } from './review_handoff';
+import { openInvoiceImport } from './items/ai_assist';
+import { currentIssuedDecl, openReview } from './result/review_handoff';
 import { MiniTopAction } from './route_questions';
-import { openDeclImportDialog } from './decl_import_dialog';
-import { openReverseBudgetSheet } from './reverse_budget_sheet';
+import { openDeclImportDialog } from './saved/import_dialog';
+import { openReverseBudgetSheet } from './result/reverse_budget_sheet';
 
 export function FormToolbar({ state }: { state: DeclarationState }) {
   const theme = useTheme();

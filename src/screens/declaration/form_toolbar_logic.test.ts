@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { declModeTypes, findCustomsPort } from '../../core/calc_yemen_tables';
 import type { JsonMap } from '../../data/settings/settings_json';
 import { declFixture, type Fixture } from '../../../test/support/declaration_fixture';
-import { ContGroupCtl, ItemCtl } from './declaration_items';
-import { STEP } from './declaration_form';
+import { ContGroupCtl, ItemCtl } from './state/declaration_items';
+import { STEP } from './state/declaration_form';
 import {
   DRAFT_RESTORED_TEXT,
   RESET_TEXT,

@@ -9,9 +9,9 @@ import { num0 } from '../../core/num';
 import type { HistoryEntry } from '../../data/settings/history';
 import { given, isPlainObject, textOf, type JsonMap } from '../../data/settings/settings_json';
 import { fmt0 } from '../../widgets/ui_format';
-import { ContGroupCtl, ItemCtl } from './declaration_items';
-import { STEP } from './declaration_form';
-import type { DeclarationState } from './declaration_state';
+import { ContGroupCtl, ItemCtl } from './state/declaration_items';
+import { STEP } from './state/declaration_form';
+import type { DeclarationState } from './state/declaration_state';
 
 // ---------------------------------------------------------------------------
 // Toolbar

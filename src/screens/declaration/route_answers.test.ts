@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { findCustomsPort } from '../../core/calc_yemen_tables';
 import { declFixture, type Fixture } from '../../../test/support/declaration_fixture';
-import { ItemCtl } from './declaration_items';
+import { ItemCtl } from './state/declaration_items';
 import {
   PORT_TYPE_CARDS,
   chooseEntryPort,

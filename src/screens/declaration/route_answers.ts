@@ -9,10 +9,10 @@ import { digNorm } from '../../core/num';
 import { arNorm } from '../../data/text/text_norm';
 import { ACCENT } from '../../theme/theme_palette';
 import { fmt2 } from '../../widgets/ui_format';
-import { STEP } from './declaration_form';
-import type { ItemCtl } from './declaration_items';
-import type { DeclarationState } from './declaration_state';
-import { ENTRY_UNKNOWN } from './steps';
+import { STEP } from './state/declaration_form';
+import type { ItemCtl } from './state/declaration_items';
+import type { DeclarationState } from './state/declaration_state';
+import { ENTRY_UNKNOWN } from './state/steps';
 import { startEntitiesLoad, type EntitiesLoader } from './wizard_logic';
 
 export const SEA_PORT = 'ميناء بحري';

@@ -13,8 +13,8 @@ import type { Repo } from '../../data/reference/repo';
 import type { Settings } from '../../data/settings/settings';
 import { Icon } from '../../widgets/icons';
 import { Badge2, Glass, SearchBox } from '../../widgets/ui';
-import { STEP } from './declaration_form';
-import type { DeclarationState } from './declaration_state';
+import { STEP } from './state/declaration_form';
+import type { DeclarationState } from './state/declaration_state';
 import {
   ENTRY_TYPE_CARDS,
   OPERATION_NEW,

@@ -4,9 +4,9 @@
  * declaration. Each change is one notification (one rebuild); a refused
  * move changes nothing but, on the header step, opens the importer card.
  */
-import type { DeclForm } from './declaration_form';
-import { STEP } from './declaration_form';
-import { backOf, chipMoveOf, nextOf, type StepMove } from './steps';
+import type { DeclForm } from './state/declaration_form';
+import { STEP } from './state/declaration_form';
+import { backOf, chipMoveOf, nextOf, type StepMove } from './state/steps';
 
 /** What the wizard reads of the repository: the registry and archive load that the saved view needs. */
 export interface EntitiesLoader {
