@@ -76,6 +76,13 @@ describe.skipIf(!hasBrowser)('declaration items', () => {
     const total2 = await saveText(page);
     await input(second, 'barcode').fill('2135890494498');
     await expect.poll(() => page.getByTestId('toast').textContent()).toBe('تمت التعبئة التلقائية من الباركود');
+    // The message stands clear of the form's bottom bar (back, PDF and save).
+    await expect
+      .poll(async () => {
+        const [note, bar] = [(await page.getByTestId('toast').boundingBox())!, (await page.getByTestId('decl-bottom-bar').boundingBox())!];
+        return note.y + note.height <= bar.y || note.y >= bar.y + bar.height;
+      })
+      .toBe(true);
     expect(await input(second, 'name').inputValue()).toBe('أرز بسمتي');
     expect(await input(second, 'hs').inputValue()).toBe('10063000');
     await expect.poll(() => saveText(page)).not.toBe(total2);

@@ -183,6 +183,29 @@ describe.skipIf(!hasBrowser)('screens on narrow phones', () => {
       expect(b, id).toMatchObject({ inside: true });
     }
     expect((await drawn(card.getByTestId('result-summary'))).text).toBe('طباعة الملخص');
+
+    // The bottom bar's save button keeps every digit of the total (on a second line where it must).
+    const save = await drawn(page.getByTestId('decl-save'));
+    expect(save).toMatchObject({ inside: true });
+    expect(save.text).toMatch(/^حفظ \([\d,]{5,}\)$/);
+
+    // The fee table scrolls sideways where it is wider than the card: a shade marks the far edge until it is reached.
+    const table = card.getByTestId('result-table');
+    await table.waitFor();
+    const wider = await table.evaluate((el) => el.scrollWidth > el.clientWidth + 1);
+    expect(await card.getByTestId('result-table-more').count()).toBe(wider ? 1 : 0);
+    if (wider) {
+      await table.evaluate((el) => el.scrollTo({ left: -el.scrollWidth }));
+      await expect.poll(() => card.getByTestId('result-table-more').count()).toBe(0);
+    }
+
+    // The port comparison sheet stands inside the screen.
+    await card.getByTestId('result-compare').click();
+    const compare = page.getByTestId('port-compare-sheet');
+    await compare.waitFor();
+    const box = (await compare.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(-0.5);
+    expect(box.x + box.width).toBeLessThanOrEqual(width + 0.5);
     await page.context().close();
   }, 120_000);
 

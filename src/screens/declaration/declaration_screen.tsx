@@ -295,6 +295,9 @@ export function DeclarationScreen() {
       {withBack ? (
         <Box
           data-testid="decl-bottom-bar"
+          // A toolbar: messages are placed clear of it.
+          role="toolbar"
+          aria-label="أزرار البيان"
           sx={{
             position: 'absolute',
             // Above the form's floating field labels scrolling under it.
@@ -331,8 +334,15 @@ export function DeclarationScreen() {
                 sx={{ flex: '1 1 0', minWidth: 0, fontWeight: 800 }}
                 data-testid="decl-save"
               >
-                <Box component="span" sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-                  {result === null ? 'حفظ' : `حفظ (${fmt0(result.grandTotal)})`}
+                {/* The total never loses a digit: on a narrow bar it goes to a second line, whole. */}
+                <Box component="span" sx={{ lineHeight: 1.25 }}>
+                  {result === null ? (
+                    'حفظ'
+                  ) : (
+                    <>
+                      حفظ <bdi dir="ltr" style={{ whiteSpace: 'nowrap' }}>({fmt0(result.grandTotal)})</bdi>
+                    </>
+                  )}
                 </Box>
               </Button>
             </>

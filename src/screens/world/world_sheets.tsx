@@ -92,7 +92,7 @@ function CompareSheet({ rows, state }: { rows: readonly CompareRow[]; state: Wor
     state.adoptCountry(row.country);
   };
   return (
-    <Box dir="rtl" sx={{ maxWidth: 880, mx: 'auto', p: `${size.margin}px`, pb: `${size.margin + insets.keyboard}px` }}>
+    <Box dir="rtl" sx={{ width: '100%', maxWidth: 880, mx: 'auto', boxSizing: 'border-box', p: `${size.margin}px`, pb: `${size.margin + insets.keyboard}px` }}>
       <Box
         role="dialog"
         aria-labelledby={titleId}

@@ -80,7 +80,7 @@ function PortComparisonSheet({ rows, state }: { rows: readonly PortComparisonRow
     toast(switchToOffice(state, row.port));
   };
   return (
-    <Box dir="rtl" sx={{ maxWidth: 880, mx: 'auto', p: size.compact ? '6px' : '12px', pb: `${(size.compact ? 6 : 12) + insets.keyboard}px` }}>
+    <Box dir="rtl" sx={{ width: '100%', maxWidth: 880, mx: 'auto', boxSizing: 'border-box', p: size.compact ? '6px' : '12px', pb: `${(size.compact ? 6 : 12) + insets.keyboard}px` }}>
       <Box
         role="dialog"
         aria-labelledby={titleId}

@@ -5,7 +5,7 @@
  * the review. It shows the state's current result and changes nothing in
  * the declaration but the table's open flag.
  */
-import { memo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Box, Button } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { T, rem } from '../../../theme/theme';
@@ -47,51 +47,90 @@ function FeeTable({ view }: { view: ResultCardView }) {
   });
   const totalBg = light ? '#FDE8EC' : withAlpha('#7F1D1D', 0.45);
   const closingBg = light ? '#FEF6DC' : withAlpha(ACCENT.gold, 0.12);
+  const [scroller, more] = useMoreAtFarEnd();
   return (
-    <Box sx={{ mt: '12px', border: `1px solid ${T.lineOf(theme)}`, borderRadius: '12px', overflowX: 'auto' }} data-testid="result-table">
-      <Box component="table" sx={{ borderCollapse: 'collapse', minWidth: '100%', color: T.txOf(theme) }}>
-        <thead>
-          <tr>
-            {view.columns.map((c, i) => (
-              <Box component="th" key={c} sx={{ ...cell(i > 0), fontWeight: 800, color: T.tx2Of(theme), bgcolor: T.card2Of(theme) }}>
-                {c}
-              </Box>
-            ))}
-          </tr>
-        </thead>
-        <tbody>
-          {view.rows.map((row, r) => (
-            <Box
-              component="tr"
-              key={r}
-              sx={{ fontWeight: row.total ? 800 : 400, bgcolor: row.total ? totalBg : row.closing ? closingBg : 'transparent' }}
-            >
-              {row.cells.map((text, i) => (
-                <Box component="td" key={i} sx={{ ...cell(i > 0), fontWeight: 'inherit' }}>
-                  {i === 0 ? (
-                    <Box
-                      sx={{
-                        width: 205,
-                        whiteSpace: 'normal',
-                        display: '-webkit-box',
-                        WebkitLineClamp: 2,
-                        WebkitBoxOrient: 'vertical',
-                        overflow: 'hidden',
-                      }}
-                    >
-                      {text}
-                    </Box>
-                  ) : (
-                    <bdi dir="ltr">{text}</bdi>
-                  )}
+    <Box sx={{ mt: '12px', position: 'relative' }}>
+      <Box ref={scroller} sx={{ border: `1px solid ${T.lineOf(theme)}`, borderRadius: '12px', overflowX: 'auto' }} data-testid="result-table">
+        <Box component="table" sx={{ borderCollapse: 'collapse', minWidth: '100%', color: T.txOf(theme) }}>
+          <thead>
+            <tr>
+              {view.columns.map((c, i) => (
+                <Box component="th" key={c} sx={{ ...cell(i > 0), fontWeight: 800, color: T.tx2Of(theme), bgcolor: T.card2Of(theme) }}>
+                  {c}
                 </Box>
               ))}
-            </Box>
-          ))}
-        </tbody>
+            </tr>
+          </thead>
+          <tbody>
+            {view.rows.map((row, r) => (
+              <Box
+                component="tr"
+                key={r}
+                sx={{ fontWeight: row.total ? 800 : 400, bgcolor: row.total ? totalBg : row.closing ? closingBg : 'transparent' }}
+              >
+                {row.cells.map((text, i) => (
+                  <Box component="td" key={i} sx={{ ...cell(i > 0), fontWeight: 'inherit' }}>
+                    {i === 0 ? (
+                      <Box
+                        sx={{
+                          width: 205,
+                          whiteSpace: 'normal',
+                          display: '-webkit-box',
+                          WebkitLineClamp: 2,
+                          WebkitBoxOrient: 'vertical',
+                          overflow: 'hidden',
+                        }}
+                      >
+                        {text}
+                      </Box>
+                    ) : (
+                      <bdi dir="ltr">{text}</bdi>
+                    )}
+                  </Box>
+                ))}
+              </Box>
+            ))}
+          </tbody>
+        </Box>
       </Box>
+      {/* A shade on the far edge while columns lie past it: the box scrolls sideways on a narrow card. */}
+      {more ? (
+        <Box
+          aria-hidden
+          data-testid="result-table-more"
+          // Set inline: the right-to-left style pass would move a `left` of the style sheet to the right.
+          style={{
+            position: 'absolute',
+            top: 1,
+            bottom: 1,
+            left: 1,
+            width: 24,
+            borderRadius: '12px 0 0 12px',
+            background: `linear-gradient(to right, ${withAlpha(light ? '#000000' : '#FFFFFF', light ? 0.2 : 0.22)}, transparent)`,
+            pointerEvents: 'none',
+          }}
+        />
+      ) : null}
     </Box>
   );
+}
+
+/** A box that scrolls sideways, and whether some of its content lies past its far edge (the left, right to left). */
+function useMoreAtFarEnd(): [(el: HTMLElement | null) => (() => void) | undefined, boolean] {
+  const [more, setMore] = useState(false);
+  const ref = useCallback((el: HTMLElement | null) => {
+    if (!el) return undefined;
+    const check = () => setMore(el.scrollWidth - el.clientWidth - Math.abs(el.scrollLeft) > 1);
+    check();
+    el.addEventListener('scroll', check, { passive: true });
+    const sizes = new ResizeObserver(check);
+    sizes.observe(el);
+    return () => {
+      el.removeEventListener('scroll', check);
+      sizes.disconnect();
+    };
+  }, []);
+  return [ref, more];
 }
 
 /** Codes, amounts and rate divisors of a line kept left to right inside the right-to-left text. */
