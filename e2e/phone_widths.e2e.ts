@@ -209,6 +209,16 @@ describe.skipIf(!hasBrowser)('screens on narrow phones', () => {
     await page.context().close();
   }, 120_000);
 
+  it.each(WIDTHS)('at %i px, the review archive sheet\'s title keeps its count', async (width) => {
+    const page = await openApp(width);
+    await page.getByRole('button', { name: 'مراجعة بيان — تدقيق وكشف فروق', exact: true }).click();
+    await page.getByTestId('review-archive-chip').click();
+    const title = page.getByTestId('review-archive-sheet').getByText(/^اختر بياناً من الأرشيف الرسمي للفحص \(\d+\/\d+\)$/);
+    await title.waitFor();
+    expect(await drawn(title)).toMatchObject({ inside: true, text: 'اختر بياناً من الأرشيف الرسمي للفحص (60/60)' });
+    await page.context().close();
+  }, 60_000);
+
   it.each(WIDTHS)('at %i px, a sample image opens 14 px from the screen edges and its close button closes it', async (width) => {
     const page = await openApp(width);
     await page.getByRole('button', { name: /^وثائق الاستيراد — / }).first().click();

@@ -119,7 +119,7 @@ function ListSheet<R>({
       <Box data-testid={testId} sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
           {icon}
-          <SheetTitle component="div" sx={{ flex: 1, minWidth: 0, fontWeight: 800, fontSize: rem(14.5), color: T.txOf(theme), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <SheetTitle component="div" sx={{ flex: 1, minWidth: 0, fontWeight: 800, fontSize: rem(14.5), lineHeight: 1.3, color: T.txOf(theme) }}>
             {label(shown.length, rows.length)}
           </SheetTitle>
           <IconButton title="إغلاق" aria-label="إغلاق" onClick={() => pop()}>

@@ -320,7 +320,7 @@ function LivePreviewDialog(p: LivePreviewProps) {
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '12px', py: '8px', borderBottom: `1px solid ${T.lineOf(theme)}` }}>
         <Icon name="pdf" size={22} color={red} />
-        <Box id={titleId} data-testid="sad-preview-title" title={title} sx={{ flex: 1, minWidth: 0, fontWeight: 800, fontSize: rem(13.5), color: T.txOf(theme), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <Box id={titleId} data-testid="sad-preview-title" title={title} sx={{ flex: 1, minWidth: 0, fontWeight: 800, fontSize: rem(13.5), lineHeight: 1.3, color: T.txOf(theme) }}>
           {title}
         </Box>
         <Box
