@@ -29,6 +29,7 @@ import { BlockIcon, DeleteIcon, ErrorIcon, SparkleIcon, WarningIcon } from './it
 import {
   PRICES_LOADING_TEXT,
   canDelete,
+  cardParts,
   cardSignature,
   cardTitle,
   clearPriceNote,
@@ -75,7 +76,7 @@ export interface ItemCardProps {
  * Listens to the notifiers and redraws the component only when the
  * snapshot text changes.
  */
-export function useSnapshotOf(notifiers: readonly Notifier[], snapshot: () => string): void {
+export function useSnapshotOf(notifiers: readonly Notifier[], snapshot: () => string | number): void {
   const subscribe = useCallback(
     (cb: () => void) => {
       const offs = notifiers.map((n) => n.addListener(cb));
@@ -87,15 +88,27 @@ export function useSnapshotOf(notifiers: readonly Notifier[], snapshot: () => st
   useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
+/**
+ * Redraws the card when its signature changes. Every card asks at every
+ * change of the form, so the parts are compared one by one (a count of
+ * changes stands for the text) rather than joined into the text.
+ */
 function useCardSignature({ state, item, index, repo, ids }: ItemCardProps): void {
-  useSnapshotOf([state, repo], () =>
-    cardSignature(
+  const seen = useRef<{ parts: readonly unknown[]; changes: number }>({ parts: [], changes: 0 });
+  useSnapshotOf([state, repo], () => {
+    const parts = cardParts(
       item,
       [index, state.cur, state.showMissing, canDelete(state), state.pricesStatus, repo.version, state.items[index] === item],
       state.resultOf(item),
       ids,
-    ),
-  );
+    );
+    const last = seen.current;
+    if (parts.length !== last.parts.length || parts.some((p, i) => p !== last.parts[i] && String(p) !== String(last.parts[i]))) {
+      last.parts = parts;
+      last.changes++;
+    }
+    return last.changes;
+  });
 }
 
 /** The card's number: drawn anew when the rows above it change, alone of the header. */
