@@ -42,6 +42,8 @@ export function figureSize(value: unknown): number {
   if (typeof value === 'number') return Number.isNaN(value) ? NaN : Math.abs(value);
   if (typeof value === 'bigint') return figureSize(value.toString());
   if (typeof value !== 'string' || value === '') return NaN;
+  // Plain ASCII decimal text, as typed most often, has nothing to replace.
+  if (DECIMAL.test(value)) return Math.abs(Number(value));
   const s = value
     .replace(ARABIC_DIGIT, (d) => String(d.charCodeAt(0) & 0x0f))
     .replace(/\u066B/g, '.')

@@ -9,7 +9,7 @@
  * only when what it shows has changed (`cardSignature`), so typing in one
  * card of a long declaration leaves the other cards as they were drawn.
  */
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Box, Button, ButtonBase, CircularProgress, IconButton, TextField } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import type { Repo } from '../../../data/reference/repo';
@@ -29,6 +29,7 @@ import { BlockIcon, DeleteIcon, ErrorIcon, SparkleIcon, WarningIcon } from './it
 import {
   PRICES_LOADING_TEXT,
   canDelete,
+  cardParts,
   cardSignature,
   cardTitle,
   clearPriceNote,
@@ -75,7 +76,7 @@ export interface ItemCardProps {
  * Listens to the notifiers and redraws the component only when the
  * snapshot text changes.
  */
-export function useSnapshotOf(notifiers: readonly Notifier[], snapshot: () => string): void {
+export function useSnapshotOf(notifiers: readonly Notifier[], snapshot: () => string | number): void {
   const subscribe = useCallback(
     (cb: () => void) => {
       const offs = notifiers.map((n) => n.addListener(cb));
@@ -87,15 +88,27 @@ export function useSnapshotOf(notifiers: readonly Notifier[], snapshot: () => st
   useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
+/**
+ * Redraws the card when its signature changes. Every card asks at every
+ * change of the form, so the parts are compared one by one (a count of
+ * changes stands for the text) rather than joined into the text.
+ */
 function useCardSignature({ state, item, index, repo, ids }: ItemCardProps): void {
-  useSnapshotOf([state, repo], () =>
-    cardSignature(
+  const seen = useRef<{ parts: readonly unknown[]; changes: number }>({ parts: [], changes: 0 });
+  useSnapshotOf([state, repo], () => {
+    const parts = cardParts(
       item,
       [index, state.cur, state.showMissing, canDelete(state), state.pricesStatus, repo.version, state.items[index] === item],
       state.resultOf(item),
       ids,
-    ),
-  );
+    );
+    const last = seen.current;
+    if (parts.length !== last.parts.length || parts.some((p, i) => p !== last.parts[i] && String(p) !== String(last.parts[i]))) {
+      last.parts = parts;
+      last.changes++;
+    }
+    return last.changes;
+  });
 }
 
 /** The card's number: drawn anew when the rows above it change, alone of the header. */
@@ -284,7 +297,21 @@ interface CardBodyProps {
   signature: string;
 }
 
-const CardBody = memo(function CardBody({ state, item, repo, bench }: CardBodyProps) {
+/**
+ * A part of the card's body, drawn again only when the text of what it
+ * shows (`sig`) changes: a keystroke in the value leaves the name, the
+ * description, the tariff code and the pickers as they were drawn.
+ */
+const BodyPart = memo(
+  function BodyPart({ draw }: { sig: string; draw: () => ReactNode }) {
+    return <>{draw()}</>;
+  },
+  (a, b) => a.sig === b.sig,
+);
+
+const sigOf = (...parts: unknown[]) => parts.join('\u0001');
+
+const CardBody = memo(function CardBody({ state, item, repo, bench, ids }: CardBodyProps & { ids: (o: object | null) => number }) {
   const theme = useTheme();
   const nav = useNavigator();
   const digits = hsDigits(item.hs);
@@ -292,85 +319,114 @@ const CardBody = memo(function CardBody({ state, item, repo, bench }: CardBodyPr
   const warnings = warningLines(repo, digits);
   const guard = digits.length >= 6 ? guardView(item, bench.get(repo, digits, state.cur), digits, state.cur) : null;
   const result = state.resultOf(item);
+  // What every part may read besides the row: the currency, the theme and the repository's lists.
+  const common = sigOf(state.cur, theme.palette.mode, repo.version);
   return (
     <>
-      <Box sx={{ mt: '12px' }}>
-        <ItemField
-          state={state}
-          item={item}
-          k="name"
-          label={nameLabel(repo.priceRows)}
-          hint="مثال: زيت دوار الشمس، حليب مجفف، بطاريات، إطارات..."
-          onChanged={(t) => editName(state, item, t, repo)}
-        />
-        {state.pricesStatus === 'loading' ? (
-          <Box data-testid="prices-loading" sx={{ display: 'flex', alignItems: 'center', gap: '6px', mt: '5px', fontSize: rem(11), color: T.tx3Of(theme) }}>
-            <CircularProgress size={11} thickness={5} />
-            {PRICES_LOADING_TEXT}
-          </Box>
-        ) : null}
-      </Box>
-      {item.priceMatches.length > 0 ? <PriceMatches state={state} item={item} repo={repo} /> : null}
-      {item.priceRefNote !== '' ? (
-        <Box data-testid="price-note" sx={{ display: 'flex', alignItems: 'center', gap: '6px', mt: '6px', fontSize: rem(12), fontWeight: 700, color: T.greenOf(theme) }}>
-          <Box sx={{ flex: 1, minWidth: 0 }}>{item.priceRefNote}</Box>
-          <IconButton size="small" aria-label="مسح" title="مسح" onClick={() => clearPriceNote(state, item)} sx={{ p: '2px', color: T.greenOf(theme) }}>
-            <Icon name="close" size={16} />
-          </IconButton>
-        </Box>
-      ) : null}
-      <Pair>
-        <ItemField
-          state={state}
-          item={item}
-          k="barcode"
-          label="الباركود (يبحث تلقائياً)"
-          hint="امسح أو اكتب الرقم"
-          onChanged={(t) => showToasts(editBarcode(state, item, t, repo))}
-        />
-        <ItemField state={state} item={item} k="brand" label="الماركة / العلامة التجارية" hint="تُطبع في الخانة 31" />
-      </Pair>
-      <QtyPackageRow state={state} item={item} repo={repo} nav={nav} />
-      <TextField
-        label="الوصف التفصيلي للبضاعة"
-        placeholder="وصف تفصيلي للبضاعة، المواصفات، المقاس، الموديل (الخانة 31)…"
-        value={item.desc}
-        onChange={(e) => state.setItemText(item, 'desc', e.target.value)}
-        multiline
-        rows={DESC_AREA.rows}
-        slotProps={DESC_AREA.slotProps}
-        fullWidth
-        sx={{ mt: '10px', ...DESC_AREA.textareaSx }}
+      <BodyPart
+        sig={sigOf(common, item.name, state.pricesStatus, ids(item.priceMatches), item.priceRefNote)}
+        draw={() => (
+          <>
+            <Box sx={{ mt: '12px' }}>
+              <ItemField
+                state={state}
+                item={item}
+                k="name"
+                label={nameLabel(repo.priceRows)}
+                hint="مثال: زيت دوار الشمس، حليب مجفف، بطاريات، إطارات..."
+                onChanged={(t) => editName(state, item, t, repo)}
+              />
+              {state.pricesStatus === 'loading' ? (
+                <Box data-testid="prices-loading" sx={{ display: 'flex', alignItems: 'center', gap: '6px', mt: '5px', fontSize: rem(11), color: T.tx3Of(theme) }}>
+                  <CircularProgress size={11} thickness={5} />
+                  {PRICES_LOADING_TEXT}
+                </Box>
+              ) : null}
+            </Box>
+            {item.priceMatches.length > 0 ? <PriceMatches state={state} item={item} repo={repo} /> : null}
+            {item.priceRefNote !== '' ? (
+              <Box data-testid="price-note" sx={{ display: 'flex', alignItems: 'center', gap: '6px', mt: '6px', fontSize: rem(12), fontWeight: 700, color: T.greenOf(theme) }}>
+                <Box sx={{ flex: 1, minWidth: 0 }}>{item.priceRefNote}</Box>
+                <IconButton size="small" aria-label="مسح" title="مسح" onClick={() => clearPriceNote(state, item)} sx={{ p: '2px', color: T.greenOf(theme) }}>
+                  <Icon name="close" size={16} />
+                </IconButton>
+              </Box>
+            ) : null}
+          </>
+        )}
       />
-      <TariffCodeRow state={state} item={item} repo={repo} />
-      {line !== '' ? (
-        <Box data-testid="tariff-line" sx={{ display: 'flex', gap: '6px', mt: '8px', color: T.cyanOf(theme) }}>
-          <Icon name="balance" size={16} />
-          <Box sx={{ fontSize: rem(12), fontWeight: 600, lineHeight: 1.6, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{line}</Box>
-        </Box>
-      ) : null}
-      {warnings.map((w, i) => {
-        const a = T.accentOf(theme, w.banned ? ACCENT.red : ACCENT.orange);
-        const WIcon = w.banned ? BlockIcon : WarningIcon;
-        return (
-          <Box
-            key={i}
-            data-testid="hs-warning"
-            data-banned={w.banned || undefined}
-            sx={{ display: 'flex', alignItems: 'flex-start', gap: '6px', mt: '8px', p: '8px 10px', borderRadius: '10px', bgcolor: withAlpha(a, 0.1), border: `1px solid ${withAlpha(a, 0.45)}`, color: a }}
-          >
-            <WIcon sx={{ fontSize: 18, flexShrink: 0 }} />
-            <Box sx={{ fontSize: rem(12), fontWeight: 700, lineHeight: 1.6 }}>{w.text}</Box>
-          </Box>
-        );
-      })}
+      <BodyPart
+        sig={sigOf(common, item.barcode, item.brand)}
+        draw={() => (
+          <Pair>
+            <ItemField
+              state={state}
+              item={item}
+              k="barcode"
+              label="الباركود (يبحث تلقائياً)"
+              hint="امسح أو اكتب الرقم"
+              onChanged={(t) => showToasts(editBarcode(state, item, t, repo))}
+            />
+            <ItemField state={state} item={item} k="brand" label="الماركة / العلامة التجارية" hint="تُطبع في الخانة 31" />
+          </Pair>
+        )}
+      />
+      <BodyPart sig={sigOf(common, item.qty, item.pkg, item.uom, item.uomAr)} draw={() => <QtyPackageRow state={state} item={item} repo={repo} nav={nav} />} />
+      <BodyPart
+        sig={sigOf(common, item.desc)}
+        draw={() => (
+          <TextField
+            label="الوصف التفصيلي للبضاعة"
+            placeholder="وصف تفصيلي للبضاعة، المواصفات، المقاس، الموديل (الخانة 31)…"
+            value={item.desc}
+            onChange={(e) => state.setItemText(item, 'desc', e.target.value)}
+            multiline
+            rows={DESC_AREA.rows}
+            slotProps={DESC_AREA.slotProps}
+            fullWidth
+            sx={{ mt: '10px', ...DESC_AREA.textareaSx }}
+          />
+        )}
+      />
+      <BodyPart
+        sig={sigOf(common, item.hs, item.aiBusy, line)}
+        draw={() => (
+          <>
+            <TariffCodeRow state={state} item={item} repo={repo} />
+            {line !== '' ? (
+              <Box data-testid="tariff-line" sx={{ display: 'flex', gap: '6px', mt: '8px', color: T.cyanOf(theme) }}>
+                <Icon name="balance" size={16} />
+                <Box sx={{ fontSize: rem(12), fontWeight: 600, lineHeight: 1.6, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{line}</Box>
+              </Box>
+            ) : null}
+            {warnings.map((w, i) => {
+              const a = T.accentOf(theme, w.banned ? ACCENT.red : ACCENT.orange);
+              const WIcon = w.banned ? BlockIcon : WarningIcon;
+              return (
+                <Box
+                  key={i}
+                  data-testid="hs-warning"
+                  data-banned={w.banned || undefined}
+                  sx={{ display: 'flex', alignItems: 'flex-start', gap: '6px', mt: '8px', p: '8px 10px', borderRadius: '10px', bgcolor: withAlpha(a, 0.1), border: `1px solid ${withAlpha(a, 0.45)}`, color: a }}
+                >
+                  <WIcon sx={{ fontSize: 18, flexShrink: 0 }} />
+                  <Box sx={{ fontSize: rem(12), fontWeight: 700, lineHeight: 1.6 }}>{w.text}</Box>
+                </Box>
+              );
+            })}
+          </>
+        )}
+      />
       {showsSuppQty(item.uom) ? <SuppQtyRow state={state} item={item} /> : null}
-      <WeightsRow state={state} item={item} />
+      <BodyPart sig={sigOf(common, item.grossWeight, item.netWeight)} draw={() => <WeightsRow state={state} item={item} />} />
       <ValueRow state={state} item={item} />
       {guard !== null ? <ValuationGuardLine view={guard} digits={digits} host={state} item={item} repo={repo} nav={nav} /> : null}
-      <AdvancedOptions state={state} item={item} />
-      <OriginField state={state} item={item} repo={repo} nav={nav} />
-      <ProcedureRows state={state} item={item} repo={repo} nav={nav} />
+      <BodyPart
+        sig={sigOf(common, item.advancedOpen, item.adj, item.istifa, item.agr, item.inco, item.blno)}
+        draw={() => <AdvancedOptions state={state} item={item} />}
+      />
+      <BodyPart sig={sigOf(common, item.origin)} draw={() => <OriginField state={state} item={item} repo={repo} nav={nav} />} />
+      <BodyPart sig={sigOf(common, item.procCode, ids(item.proc), item.relno)} draw={() => <ProcedureRows state={state} item={item} repo={repo} nav={nav} />} />
       {result !== null ? <ItemFeeBreakdown host={state} item={item} result={result} /> : null}
     </>
   );
@@ -406,6 +462,7 @@ export const ItemCard = memo(function ItemCard(props: ItemCardProps) {
       item={item}
       repo={repo}
       bench={bench}
+      ids={ids}
       signature={cardSignature(item, [state.cur, state.showMissing, state.pricesStatus, repo.version], state.resultOf(item), ids)}
     />
   );

@@ -192,13 +192,18 @@ const RESULT_FIELDS = ['cif', 'base', 'duty', 'st', 'vat', 'pt', 'cnd', 'vf', 'h
  * Objects replaced as a whole (procedure, matches) count by identity.
  */
 export function cardSignature(item: ItemCtl, ctx: readonly unknown[], r: ItemResult | null, ids: (o: object | null) => number): string {
+  return cardParts(item, ctx, r, ids).join('\u0001');
+}
+
+/** The parts of `cardSignature`, not yet joined: two lists of the same parts stand for the same text. */
+export function cardParts(item: ItemCtl, ctx: readonly unknown[], r: ItemResult | null, ids: (o: object | null) => number): unknown[] {
   const parts: unknown[] = [...ctx, ids(item.proc), ids(item.priceMatches)];
   for (const k of SIG_FIELDS) parts.push(item[k]);
   if (r !== null) {
     for (const k of RESULT_FIELDS) parts.push(r[k]);
     parts.push(r.cndOn, r.vfOn, r.htOn, r.tefOn);
   } else parts.push('-');
-  return parts.join('\u0001');
+  return parts;
 }
 
 /** Small numbers standing for objects, for signatures. */

@@ -34,61 +34,50 @@ import { printQuickSummary } from './quick_summary_action';
 
 const TABULAR = { fontVariantNumeric: 'tabular-nums' } as const;
 
+/**
+ * The box-47 table. It is drawn again with every total, so its cells are
+ * plain elements styled once from the table rather than a styled element
+ * each.
+ */
 function FeeTable({ view }: { view: ResultCardView }) {
   const theme = useTheme();
   const light = T.isLight(theme);
-  const cell = (numeric: boolean) => ({
-    p: '7px 8px',
-    fontSize: rem(12),
-    borderBottom: `1px solid ${T.lineOf(theme)}`,
-    textAlign: numeric ? 'end' : 'start',
-    whiteSpace: 'nowrap',
-    ...(numeric ? TABULAR : {}),
-  });
   const totalBg = light ? '#FDE8EC' : withAlpha('#7F1D1D', 0.45);
   const closingBg = light ? '#FEF6DC' : withAlpha(ACCENT.gold, 0.12);
   const [scroller, more] = useMoreAtFarEnd();
   return (
     <Box sx={{ mt: '12px', position: 'relative' }}>
       <Box ref={scroller} sx={{ border: `1px solid ${T.lineOf(theme)}`, borderRadius: '12px', overflowX: 'auto' }} data-testid="result-table">
-        <Box component="table" sx={{ borderCollapse: 'collapse', minWidth: '100%', color: T.txOf(theme) }}>
+        <Box
+          component="table"
+          sx={{
+            borderCollapse: 'collapse',
+            minWidth: '100%',
+            color: T.txOf(theme),
+            '& th, & td': { p: '7px 8px', fontSize: rem(12), borderBottom: `1px solid ${T.lineOf(theme)}`, textAlign: 'start', whiteSpace: 'nowrap' },
+            '& th:not(:first-of-type), & td:not(:first-of-type)': { textAlign: 'end', ...TABULAR },
+            '& th': { fontWeight: 800, color: T.tx2Of(theme), bgcolor: T.card2Of(theme) },
+            '& td': { fontWeight: 'inherit' },
+            '& tbody tr': { fontWeight: 400, bgcolor: 'transparent' },
+            '& tbody tr[data-row="closing"]': { bgcolor: closingBg },
+            '& tbody tr[data-row="total"]': { fontWeight: 800, bgcolor: totalBg },
+            '& td > div': { width: 205, whiteSpace: 'normal', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' },
+          }}
+        >
           <thead>
             <tr>
-              {view.columns.map((c, i) => (
-                <Box component="th" key={c} sx={{ ...cell(i > 0), fontWeight: 800, color: T.tx2Of(theme), bgcolor: T.card2Of(theme) }}>
-                  {c}
-                </Box>
+              {view.columns.map((c) => (
+                <th key={c}>{c}</th>
               ))}
             </tr>
           </thead>
           <tbody>
             {view.rows.map((row, r) => (
-              <Box
-                component="tr"
-                key={r}
-                sx={{ fontWeight: row.total ? 800 : 400, bgcolor: row.total ? totalBg : row.closing ? closingBg : 'transparent' }}
-              >
+              <tr key={r} data-row={row.total ? 'total' : row.closing ? 'closing' : undefined}>
                 {row.cells.map((text, i) => (
-                  <Box component="td" key={i} sx={{ ...cell(i > 0), fontWeight: 'inherit' }}>
-                    {i === 0 ? (
-                      <Box
-                        sx={{
-                          width: 205,
-                          whiteSpace: 'normal',
-                          display: '-webkit-box',
-                          WebkitLineClamp: 2,
-                          WebkitBoxOrient: 'vertical',
-                          overflow: 'hidden',
-                        }}
-                      >
-                        {text}
-                      </Box>
-                    ) : (
-                      <bdi dir="ltr">{text}</bdi>
-                    )}
-                  </Box>
+                  <td key={i}>{i === 0 ? <div>{text}</div> : <bdi dir="ltr">{text}</bdi>}</td>
                 ))}
-              </Box>
+              </tr>
             ))}
           </tbody>
         </Box>

@@ -19,6 +19,42 @@ describe('item rows', () => {
     expect([built.name, built.value, built.barcode, built.agr]).toEqual(['زيت', 1250.5, '62', '']);
   });
 
+  it.each<[keyof ItemCtl, unknown]>([
+    ['name', 'أرز'],
+    ['value', '2500'],
+    ['dutyRate', '10'],
+    ['hs', '10063000'],
+    ['qty', '7'],
+    ['netWeight', '90'],
+    ['grossWeight', '95'],
+    ['suppQty', '3'],
+    ['istifa', '40'],
+    ['adj', '1.1'],
+    ['desc', 'وصف آخر'],
+    ['barcode', '6281'],
+    ['brand', 'ACME'],
+    ['blno', 'BL-2'],
+    ['relno', 'R-7'],
+    ['origin', 'CN'],
+    ['inco', 'FOB'],
+    ['pkg', 'CT'],
+    ['uom', 'U'],
+    ['uomAr', 'وحدة'],
+    ['agr', 'GAFTA'],
+    ['proc', { code: '4000', cat: 'x', label: 'x', duty: 0, st: 0, vat: 0, pt: 0 }],
+    ['ptAdd', 2],
+    ['tefFlag', 0],
+  ])('an edit of %s after a first build gives the item of the edited row', (key, next) => {
+    const row = item({ name: 'زيت', value: '1000', dutyRate: '5', hs: '15179000', qty: '2' });
+    const first = row.toItem();
+    expect(row.toItem()).toBe(first);
+    Object.assign(row, { [key]: next });
+    const fresh = Object.assign(row.clone(), { [key]: next });
+    expect(row.toItem()).not.toBe(first);
+    expect(row.toItem().toJson()).toEqual(fresh.toItem().toJson());
+    expect(row.toItem().proc).toBe(fresh.toItem().proc);
+  });
+
   it.each([
     ['a fresh item', {}, ['الاسم', 'البند التعريفي', 'القيمة']],
     ['name, code and value 0', { name: 'زيت', hs: '1512', value: '0' }, ['القيمة']],

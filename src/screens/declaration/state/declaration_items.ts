@@ -77,6 +77,37 @@ export function hsDigits(text: string): string {
   return digNorm(text).replace(/[^0-9]/g, '');
 }
 
+/** The row's fields its formula item is built from. */
+const ITEM_INPUTS = [
+  'name',
+  'value',
+  'dutyRate',
+  'hs',
+  'origin',
+  'qty',
+  'netWeight',
+  'grossWeight',
+  'inco',
+  'proc',
+  'barcode',
+  'brand',
+  'desc',
+  'pkg',
+  'uom',
+  'uomAr',
+  'suppQty',
+  'istifa',
+  'adj',
+  'agr',
+  'blno',
+  'relno',
+  'ptAdd',
+  'tefFlag',
+] as const satisfies readonly (keyof ItemCtl)[];
+
+/** The formula item each row built last, with the fields it was built from. */
+const builtItems = new WeakMap<ItemCtl, { inputs: unknown[]; item: DeclItem }>();
+
 /** One goods item as the form edits it. */
 export class ItemCtl {
   name = '';
@@ -136,8 +167,22 @@ export class ItemCtl {
     return boundedNum0(this[key], ITEM_FIGURES[key]);
   }
 
-  /** The item the formula prices; a number above its bound reads as 0. */
+  /**
+   * The item the formula prices; a number above its bound reads as 0. The
+   * item is immutable: while the row's fields stay as they were, the one
+   * built last is given again (a keystroke in one row of a long
+   * declaration rebuilds that row alone).
+   */
   toItem(): DeclItem {
+    const inputs = ITEM_INPUTS.map((k) => this[k]);
+    const last = builtItems.get(this);
+    if (last !== undefined && last.inputs.every((v, i) => v === inputs[i])) return last.item;
+    const item = this.buildItem();
+    builtItems.set(this, { inputs, item });
+    return item;
+  }
+
+  private buildItem(): DeclItem {
     const adj = this.figure('adj');
     return new DeclItem({
       name: this.name.trim(),
