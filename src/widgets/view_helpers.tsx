@@ -48,8 +48,12 @@ export function FitText({
       setScale(need > avail && need > 0 && avail > 0 ? avail / need : 1);
       setStartSide(getComputedStyle(b).direction === 'rtl' ? 'right' : 'left');
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    // The observer's first report comes after the layout of the frame the field appears in, before its paint:
+    // measuring there, and not here, spares each new field a forced layout of the page.
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
     const ro = new ResizeObserver(measure);
     ro.observe(b);
     ro.observe(i);
@@ -113,8 +117,12 @@ export function useRaisedLabel(root: RefObject<HTMLElement | null>, label: strin
       const need = labelNeed(textWidth(labelEl.textContent ?? '', `700 ${cs.fontSize} ${cs.fontFamily}`));
       if (el.dataset.labelNeed !== String(need)) el.dataset.labelNeed = String(need);
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    // The observer's first report comes after the layout of the frame the field appears in, before its paint:
+    // measuring there, and not here, spares each new field a forced layout of the page.
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
     const ro = new ResizeObserver(measure);
     ro.observe(box);
     ro.observe(labelEl);
