@@ -65,7 +65,8 @@ describe.skipIf(!hasBrowser)('the result card of a declaration', () => {
     const stored = await probe(page, 'stored');
     expect(stored.refs).toHaveLength(1);
     expect(stored.refs[0]).toMatch(/^D-\d{6}$/);
-    expect(stored.draft).toBe(false);
+    // The draft's removal is a write of its own, which a fresh start reads once it has gone out.
+    await expect.poll(async () => (await probe(page, 'stored')).draft).toBe(false);
     await preview.getByRole('button', { name: 'إغلاق' }).click();
     await preview.waitFor({ state: 'detached' });
 

@@ -52,7 +52,11 @@ describe.skipIf(!hasBrowser)('shared widgets on the screens', () => {
     const y = h.y + h.height / 2;
     await page.mouse.move(x, y);
     await page.mouse.down();
-    for (let i = 1; i <= 8; i++) await page.mouse.move(x, y + (dy * i) / 8, { steps: 2 });
+    // A finger's pace (one move each 20 ms or more), so that a slow drag never reads as a flick on a busy machine.
+    for (let i = 1; i <= 16; i++) {
+      await page.mouse.move(x, y + (dy * i) / 16);
+      await page.waitForTimeout(20);
+    }
     await page.mouse.up();
     await page.waitForTimeout(250);
   };
