@@ -110,6 +110,19 @@ export function afterNextFrame(fn: () => void): void {
   else setTimeout(fn, 0);
 }
 
+/** How long work put off until the page is idle may wait at most. */
+export const IDLE_WAIT_MS = 150;
+
+/**
+ * Runs `fn` once the page is idle after the frame now being drawn, within
+ * `IDLE_WAIT_MS`; after the next frame where the platform has no idle
+ * callbacks.
+ */
+export function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: IDLE_WAIT_MS });
+  else afterNextFrame(fn);
+}
+
 /**
  * Disposes the text and scroll controllers of a closed sheet or dialog at
  * the end of the next frame, after the sheet has gone, in list order.

@@ -5,7 +5,8 @@
  * of such a load stand as empty frames of a card's height until they come
  * near the visible part of the list, and are then built one to a task, so
  * the page keeps answering meanwhile; the first ones are built at once. A
- * card the user adds or copies is built at once. Once built, a card stays.
+ * card the user adds or copies is built at once, its header in the frame
+ * of the tap and its fields in the next. Once built, a card stays.
  */
 
 /** Cards of a load built at once: those of the first screen. */
@@ -18,6 +19,7 @@ const NEAR_MARGIN = '1200px 0px';
 export class CardBodies {
   private readonly seen = new WeakSet<object>();
   private readonly eager = new WeakSet<object>();
+  private readonly fieldsLater = new WeakSet<object>();
   private readonly waiting = new Map<Element, () => void>();
   private observer: IntersectionObserver | null = null;
   /** Cards come near, to be built one to a task. */
@@ -33,16 +35,28 @@ export class CardBodies {
     const fresh = rows.filter((r) => !this.seen.has(r));
     if (fresh.length === 0) return;
     const few = fresh.length <= FEW_NEW;
+    // A card the user adds beside cards already drawn.
+    const added = few && fresh.length < rows.length;
     rows.forEach((r, i) => {
       if (this.seen.has(r)) return;
       this.seen.add(r);
       if (few || i < EAGER_BODIES) this.eager.add(r);
+      if (added) this.fieldsLater.add(r);
     });
   }
 
   /** The row's body is built at once. */
   builtAtOnce(row: object): boolean {
     return this.eager.has(row) || !this.observes();
+  }
+
+  /**
+   * The row's card shows its header at once and its fields a frame later:
+   * a card the user adds or copies appears in the frame of the tap, and
+   * its fields, the costly part, follow.
+   */
+  fieldsAfterFrame(row: object): boolean {
+    return this.fieldsLater.has(row) && this.observes();
   }
 
   /** Calls `near` once when `el` comes near the visible part of the list; answers the cancel. */

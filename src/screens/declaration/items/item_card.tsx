@@ -21,6 +21,7 @@ import { T, rem } from '../../../theme/theme';
 import { ACCENT, withAlpha } from '../../../theme/theme_palette';
 import { Icon } from '../../../widgets/icons';
 import { toast } from '../../../widgets/toast';
+import { afterNextFrame, whenIdle } from '../../../widgets/ui_actions';
 import { Badge2, Glass } from '../../../widgets/ui';
 import { hsDigits, type ItemCtl } from '../state/declaration_items';
 import type { DeclarationState } from '../state/declaration_state';
@@ -334,7 +335,7 @@ const CardBody = memo(function CardBody({ state, item, repo, bench, ids }: CardB
                 k="name"
                 label={nameLabel(repo.priceRows)}
                 hint="مثال: زيت دوار الشمس، حليب مجفف، بطاريات، إطارات..."
-                onChanged={(t) => editName(state, item, t, repo)}
+                onChanged={(t) => editName(state, item, t, repo, whenIdle)}
               />
               {state.pricesStatus === 'loading' ? (
                 <Box data-testid="prices-loading" sx={{ display: 'flex', alignItems: 'center', gap: '6px', mt: '5px', fontSize: rem(11), color: T.tx3Of(theme) }}>
@@ -435,6 +436,16 @@ const CardBody = memo(function CardBody({ state, item, repo, bench, ids }: CardB
 /** The height a card not built yet stands in for: about that of an open card, so the list keeps its length. */
 const PENDING_HEIGHT = 1200;
 const PENDING_FOLDED_HEIGHT = 62;
+/** The height the fields of a card just added stand in for, the frame before they are drawn. */
+const FIELDS_PENDING_HEIGHT = 900;
+/**
+ * A built card off screen is neither styled, laid out nor painted until it
+ * comes near (its last size stands in): with many cards on the page every
+ * frame would otherwise gather the paint of all of them. Its shadow reaches
+ * past its box, so the clip keeps that margin.
+ */
+const CARD_SX = { mt: '12px', contentVisibility: 'auto', containIntrinsicSize: `auto ${PENDING_HEIGHT}px`, overflowClipMargin: '28px' } as const;
+const FOLDED_CARD_SX = { ...CARD_SX, containIntrinsicSize: `auto ${PENDING_FOLDED_HEIGHT}px` } as const;
 
 export const ItemCard = memo(function ItemCard(props: ItemCardProps) {
   useCardSignature(props);
@@ -448,6 +459,13 @@ export const ItemCard = memo(function ItemCard(props: ItemCardProps) {
     if (built || frame.current === null) return;
     return bodies.watch(frame.current, () => setBuilt(true));
   }, [built, bodies]);
+  const [fieldsShown, setFieldsShown] = useState(() => !bodies.fieldsAfterFrame(item));
+  useEffect(() => {
+    if (fieldsShown) return;
+    let live = true;
+    afterNextFrame(() => live && setFieldsShown(true));
+    return () => void (live = false);
+  }, [fieldsShown]);
   const frameProps = {
     ref: frame,
     'data-testid': 'item-card',
@@ -456,7 +474,9 @@ export const ItemCard = memo(function ItemCard(props: ItemCardProps) {
     'data-missing': highlight || undefined,
   };
   if (!built) return <Box {...frameProps} data-pending sx={{ mt: '12px', height: item.collapsed ? PENDING_FOLDED_HEIGHT : PENDING_HEIGHT }} />;
-  const body = item.collapsed ? null : (
+  const body = item.collapsed ? null : !fieldsShown ? (
+    <Box data-fields-pending sx={{ height: FIELDS_PENDING_HEIGHT }} />
+  ) : (
     <CardBody
       state={state}
       item={item}
@@ -467,7 +487,7 @@ export const ItemCard = memo(function ItemCard(props: ItemCardProps) {
     />
   );
   return (
-    <Box {...frameProps} sx={{ mt: '12px' }}>
+    <Box {...frameProps} sx={item.collapsed ? FOLDED_CARD_SX : CARD_SX}>
       <Glass padding={16} accent={highlight ? ACCENT.red : null}>
         <CardHeader state={state} item={item} index={index} highlight={highlight} />
         {mark !== null ? (

@@ -61,6 +61,36 @@ describe('the name searches the price list from its second character', () => {
   });
 });
 
+describe('the name searches after its letter is drawn', () => {
+  const typed = (texts: string[], between?: (item: ItemCtl) => void) => {
+    const search = vi.fn((q: string) => [priceRef({ name: q })]);
+    const runs: (() => void)[] = [];
+    const item = new ItemCtl();
+    item.priceMatches = [priceRef({ name: 'قديم' })];
+    fx.state.items = [item];
+    for (const t of texts) editName(fx.state, item, t, { quickSearchPrices: search }, (run) => runs.push(run));
+    const before = search.mock.calls.length;
+    between?.(item);
+    for (const run of runs.splice(0)) run();
+    return { search, item, before, names: item.priceMatches.map((r) => r.name) };
+  };
+
+  it.each([
+    ['three letters in one frame: one search, for the last text', ['زي', 'زيت', 'زيت ن'], ['زيت ن'], 1],
+    ['cut under two letters before the frame: box emptied, no search', ['زي', 'ز'], [], 0],
+  ])('%s', (_, texts, names, calls) => {
+    const r = typed(texts);
+    expect(r.before).toBe(0);
+    expect(r.search).toHaveBeenCalledTimes(calls);
+    expect(r.names).toEqual(names);
+  });
+
+  it('a row deleted before the frame is not searched', () => {
+    const r = typed(['زيت'], (item) => (fx.state.items = fx.state.items.filter((it) => it !== item)));
+    expect(r.search).not.toHaveBeenCalled();
+  });
+});
+
 describe('barcode autofill', () => {
   const milk = priceRef({ name: 'حليب مجفف', barcode: '62810001', value: 4, unit: 'كرتون', hs: '04022100' });
   const repoWith = () => {

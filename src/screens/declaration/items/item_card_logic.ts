@@ -81,11 +81,35 @@ export function deleteItem(host: ItemsHost, index: number): void {
 // ---------------------------------------------------------------------------
 // Name, barcode and tariff code
 
-/** A typed name: the live matches (none under 2 characters), then the recalculation. */
-export function editName(host: ItemsHost, item: ItemCtl, text: string, repo: Pick<ItemsRepo, 'quickSearchPrices'>): void {
+/** Names whose price search waits for the frame of their letter; per item, the latest text only. */
+const searchDue = new WeakSet<ItemCtl>();
+
+/**
+ * A typed name: the recalculation, then the live matches (none under 2
+ * characters). The letter is drawn first; the search and its box follow
+ * once that frame is painted and the page idle (`later`), for the text the
+ * name holds then.
+ */
+export function editName(
+  host: ItemsHost,
+  item: ItemCtl,
+  text: string,
+  repo: Pick<ItemsRepo, 'quickSearchPrices'>,
+  later: (run: () => void) => void = (run) => run(),
+): void {
   item.name = text;
-  item.priceMatches = text.trim().length < SEARCH_MIN_CHARS ? [] : repo.quickSearchPrices(text, PRICE_MATCH_LIMIT);
   host.recalcLive({ typed: true });
+  if (searchDue.has(item) || (item.priceMatches.length === 0 && text.trim().length < SEARCH_MIN_CHARS)) return;
+  searchDue.add(item);
+  later(() => {
+    searchDue.delete(item);
+    if (!host.alive || !host.items.includes(item)) return;
+    const now = item.name;
+    const matches = now.trim().length < SEARCH_MIN_CHARS ? [] : repo.quickSearchPrices(now, PRICE_MATCH_LIMIT);
+    if (matches.length === 0 && item.priceMatches.length === 0) return;
+    item.priceMatches = matches;
+    host.notify();
+  });
 }
 
 export function closeMatches(host: ItemsHost, item: ItemCtl): void {
