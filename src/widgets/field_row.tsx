@@ -4,6 +4,7 @@
  * the row folds by the space it has, not by the screen's width.
  */
 import { Children, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 import { Box } from '@mui/material';
 import { fieldsSideBySide } from './ui_logic';
 
@@ -25,16 +26,7 @@ export function useCellNeeds(row: RefObject<HTMLElement | null>): CellNeeds {
     const el = row.current;
     if (!el) return;
     const measure = () => {
-      const needs = [...el.children].map((cell) => {
-        let need = 0;
-        const fields = [...cell.querySelectorAll<HTMLElement>('[data-label-need]')];
-        if (cell instanceof HTMLElement && cell.dataset.labelNeed) fields.push(cell);
-        for (const f of fields) {
-          const beside = (cell as HTMLElement).offsetWidth - f.offsetWidth;
-          need = Math.max(need, Number(f.dataset.labelNeed) + Math.max(0, beside));
-        }
-        return need;
-      });
+      const needs = cellNeeds(el);
       const width = el.clientWidth;
       setState((prev) => (prev.width === width && prev.needs.join() === needs.join() ? prev : { width, needs }));
     };
@@ -42,8 +34,7 @@ export function useCellNeeds(row: RefObject<HTMLElement | null>): CellNeeds {
     if (typeof ResizeObserver === 'undefined') return;
     const ro = new ResizeObserver(measure);
     ro.observe(el);
-    const mo = new MutationObserver(measure);
-    mo.observe(el, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-label-need'] });
+    const mo = watchNeeds(el, measure);
     return () => {
       ro.disconnect();
       mo.disconnect();
@@ -52,11 +43,83 @@ export function useCellNeeds(row: RefObject<HTMLElement | null>): CellNeeds {
   return state;
 }
 
+/** What each cell of a row needs to show its fields' labels whole. */
+function cellNeeds(el: HTMLElement): number[] {
+  return [...el.children].map((cell) => {
+    let need = 0;
+    const fields = [...cell.querySelectorAll<HTMLElement>('[data-label-need]')];
+    if (cell instanceof HTMLElement && cell.dataset.labelNeed) fields.push(cell);
+    for (const f of fields) {
+      const beside = (cell as HTMLElement).offsetWidth - f.offsetWidth;
+      need = Math.max(need, Number(f.dataset.labelNeed) + Math.max(0, beside));
+    }
+    return need;
+  });
+}
+
+/** Calls `measure` when a cell comes or goes or a field's label need changes. */
+function watchNeeds(el: HTMLElement, measure: () => void): MutationObserver {
+  const mo = new MutationObserver(measure);
+  mo.observe(el, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-label-need'] });
+  return mo;
+}
+
+/**
+ * The rows that fold by their fields share one size observer: its report
+ * comes after the layout of the frame the rows appear in and before its
+ * paint, so a new row is measured without forcing a layout of the page,
+ * and every row that must fold is drawn again, in one pass, before that
+ * frame is painted.
+ */
+const foldingRows = new Map<Element, () => void>();
+let foldingObserver: ResizeObserver | null = null;
+
+function watchRowSize(el: Element, measure: () => void): () => void {
+  foldingObserver ??= new ResizeObserver((entries) =>
+    flushSync(() => {
+      for (const e of entries) foldingRows.get(e.target)?.();
+    }),
+  );
+  foldingRows.set(el, measure);
+  foldingObserver.observe(el);
+  return () => {
+    foldingRows.delete(el);
+    foldingObserver?.unobserve(el);
+  };
+}
+
 /** Whether the cells of a row fit side by side in the given shares of its width; `shares` null: always. */
 export function useFieldsFit(row: RefObject<HTMLElement | null>, shares: readonly number[] | null, gap: number): boolean {
-  const { width, needs } = useCellNeeds(row);
-  if (shares === null || width === 0) return true;
-  return fieldsSideBySide(width, gap, shares.slice(0, Math.max(needs.length, 1)), needs);
+  const [fit, setFit] = useState(true);
+  const latest = useRef(shares);
+  latest.current = shares;
+  const key = shares === null ? null : shares.join();
+  useLayoutEffect(() => {
+    const el = row.current;
+    if (!el || key === null) {
+      setFit(true);
+      return;
+    }
+    const measure = () => {
+      const parts = latest.current;
+      const width = el.clientWidth;
+      if (parts === null || width === 0) return setFit(true);
+      const needs = cellNeeds(el);
+      setFit(fieldsSideBySide(width, gap, parts.slice(0, Math.max(needs.length, 1)), needs));
+    };
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
+    const stop = watchRowSize(el, measure);
+    // A label need is written from its field's own size report, in the same frame: the row follows before the paint.
+    const mo = watchNeeds(el, () => flushSync(measure));
+    return () => {
+      stop();
+      mo.disconnect();
+    };
+  }, [row, key, gap]);
+  return fit;
 }
 
 /** Fields side by side in equal shares (or the given ones) while their labels read whole; else stacked. */

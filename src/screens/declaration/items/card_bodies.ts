@@ -41,7 +41,8 @@ export class CardBodies {
       if (this.seen.has(r)) return;
       this.seen.add(r);
       if (few || i < EAGER_BODIES) this.eager.add(r);
-      if (added) this.fieldsLater.add(r);
+      // The fields of a load's first cards follow too, one card to a task: the step and the toast come first.
+      if (added || (!few && i < EAGER_BODIES)) this.fieldsLater.add(r);
     });
   }
 
@@ -53,7 +54,7 @@ export class CardBodies {
   /**
    * The row's card shows its header at once and its fields a frame later:
    * a card the user adds or copies appears in the frame of the tap, and
-   * its fields, the costly part, follow.
+   * its fields, the costly part, follow; so do the first cards of a load.
    */
   fieldsAfterFrame(row: object): boolean {
     return this.fieldsLater.has(row) && this.observes();

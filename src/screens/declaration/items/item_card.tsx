@@ -21,6 +21,7 @@ import { T, rem } from '../../../theme/theme';
 import { ACCENT, withAlpha } from '../../../theme/theme_palette';
 import { Icon } from '../../../widgets/icons';
 import { toast } from '../../../widgets/toast';
+import { flushSync } from 'react-dom';
 import { afterNextFrame, whenIdle } from '../../../widgets/ui_actions';
 import { Badge2, Glass } from '../../../widgets/ui';
 import { hsDigits, type ItemCtl } from '../state/declaration_items';
@@ -463,7 +464,8 @@ export const ItemCard = memo(function ItemCard(props: ItemCardProps) {
   useEffect(() => {
     if (fieldsShown) return;
     let live = true;
-    afterNextFrame(() => live && setFieldsShown(true));
+    // Drawn in its own task, so that two cards waiting are two tasks.
+    afterNextFrame(() => live && flushSync(() => setFieldsShown(true)));
     return () => void (live = false);
   }, [fieldsShown]);
   const frameProps = {
@@ -473,7 +475,8 @@ export const ItemCard = memo(function ItemCard(props: ItemCardProps) {
     'data-collapsed': item.collapsed || undefined,
     'data-missing': highlight || undefined,
   };
-  if (!built) return <Box {...frameProps} data-pending sx={{ mt: '12px', height: item.collapsed ? PENDING_FOLDED_HEIGHT : PENDING_HEIGHT }} />;
+  // A plain element: a load draws up to hundreds of these at once.
+  if (!built) return <div {...frameProps} data-pending style={{ marginTop: 12, height: item.collapsed ? PENDING_FOLDED_HEIGHT : PENDING_HEIGHT }} />;
   const body = item.collapsed ? null : !fieldsShown ? (
     <Box data-fields-pending sx={{ height: FIELDS_PENDING_HEIGHT }} />
   ) : (

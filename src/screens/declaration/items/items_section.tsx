@@ -25,7 +25,7 @@ import { SheetPanel, SheetTitle } from '../../../widgets/sheet_panel';
 import { TextController } from '../../../widgets/text_controller';
 import { toast } from '../../../widgets/toast';
 import { Field, Glass, Pick } from '../../../widgets/ui';
-import { disposeAfterPop } from '../../../widgets/ui_actions';
+import { afterNextFrame, disposeAfterPop } from '../../../widgets/ui_actions';
 import { figureNote, type ItemCtl } from '../state/declaration_items';
 import type { DeclarationState } from '../state/declaration_state';
 import { ItemCard, useSnapshotOf } from './item_card';
@@ -203,8 +203,13 @@ export const ItemsSection = memo(function ItemsSection({ state }: { state: Decla
   const [bodies] = useState(() => new CardBodies());
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    bodies.attach(scrollingAncestor(box.current));
-    return () => bodies.detach();
+    // After the first frame: finding the list's scrolling box reads styles, which the frame has computed by then.
+    let live = true;
+    afterNextFrame(() => live && bodies.attach(scrollingAncestor(box.current)));
+    return () => {
+      live = false;
+      bodies.detach();
+    };
   }, [bodies]);
   // What the section itself draws: the rows by identity, the fine, the recent list, the price list's state.
   useSnapshotOf([state, settings], () => `${state.items.map((it) => ids(it)).join(',')}|${state.fine}|${state.finePct}|${settings.version}|${state.pricesStatus}`);

@@ -110,10 +110,11 @@ function useMoreAtFarEnd(): [(el: HTMLElement | null) => (() => void) | undefine
   const ref = useCallback((el: HTMLElement | null) => {
     if (!el) return undefined;
     const check = () => setMore(el.scrollWidth - el.clientWidth - Math.abs(el.scrollLeft) > 1);
-    check();
     el.addEventListener('scroll', check, { passive: true });
+    // The first reports come after the layout of the frame the box appears in: no layout forced here.
     const sizes = new ResizeObserver(check);
     sizes.observe(el);
+    if (el.firstElementChild) sizes.observe(el.firstElementChild);
     return () => {
       el.removeEventListener('scroll', check);
       sizes.disconnect();

@@ -12,7 +12,7 @@ import type { Repo } from '../../../data/reference/repo';
 import { showDialog, usePop, type Navigator } from '../../../platform/navigation';
 import { toast } from '../../../widgets/toast';
 import { ToolIcon } from '../../../widgets/tool_icons';
-import { pasteText } from '../../../widgets/ui_actions';
+import { afterNextFrame, pasteText } from '../../../widgets/ui_actions';
 import { useMounted } from '../../../widgets/view_helpers';
 import { TEXT_MAX, tooLargeText, type ImportTextKind } from '../../../core/bounds';
 import { plainTextarea } from '../items/plain_textarea';
@@ -109,7 +109,8 @@ export async function openDeclImportDialog(nav: Navigator, state: ImportTarget, 
     />,
   );
   const out = await importPasted(text, state, repo, settings);
-  if (out !== null && state.alive) toast(out.text, { error: out.error });
+  // The loaded form is drawn first; its message follows in the next frame.
+  if (out !== null && state.alive) afterNextFrame(() => toast(out.text, { error: out.error }));
 }
 
 /** The tools' backup import: the pasted JSON merged into the saved work. */

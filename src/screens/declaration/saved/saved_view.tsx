@@ -255,7 +255,8 @@ export function SavedView({ state, settings, repo, actions }: SavedViewProps) {
     }
     if (how === 'pdf') later(actions.pdf);
     else if (how === 'xml') later(() => void actions.exportXml());
-    else toast(message);
+    // The loaded form is drawn first; its message follows in the next frame.
+    else afterNextFrame(() => toast(message));
   };
 
   const share = (f: TextFile) => shareTextFile(f, { share: shareFile, copy: (text, msg) => copyText(text, { msg, mounted: alive }), mounted: alive });

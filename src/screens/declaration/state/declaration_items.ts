@@ -109,6 +109,9 @@ const ITEM_INPUTS = [
 const builtItems = new WeakMap<ItemCtl, { inputs: unknown[]; item: DeclItem }>();
 
 /** One goods item as the form edits it. */
+/** Per row: whether it counted, for the texts it had then. */
+const countedMemo = new WeakMap<ItemCtl, { name: string; figures: readonly string[]; counted: boolean }>();
+
 export class ItemCtl {
   name = '';
   value = '';
@@ -313,7 +316,12 @@ export class ItemCtl {
 
   /** The row counts for the formula: a value above 0 or a name, and no typed number above its bound. */
   get counted(): boolean {
-    return (num0(this.value) > 0 || this.name.trim() !== '') && !this.overBound;
+    // Every card asks on every change of the form: the answer is kept while the texts it reads stay as they were.
+    const m = countedMemo.get(this);
+    if (m !== undefined && m.name === this.name && ITEM_FIGURE_TEXT_KEYS.every((k, i) => m.figures[i] === this[k])) return m.counted;
+    const counted = (num0(this.value) > 0 || this.name.trim() !== '') && !this.overBound;
+    countedMemo.set(this, { name: this.name, figures: ITEM_FIGURE_TEXT_KEYS.map((k) => this[k]), counted });
+    return counted;
   }
 
   /** The row holds data for the draft: a name, a tariff code or a value. */

@@ -73,6 +73,13 @@ describe('live recalculation', () => {
     expect(s.result!.items.map((r) => r.name)).toEqual(['أ', 'ب']);
     expect(s.resultOf(s.items[2])!.name).toBe('ب');
     expect(s.resultOf(s.items[1])).toBeNull();
+    // A row replaced by a load, whose card still asks, has no line; the rows of the form keep theirs.
+    const gone = s.items[0];
+    s.items = [row({ name: 'ج', value: '50' }), ...s.items.slice(1)];
+    s.recalcLive();
+    expect([s.resultOf(gone), s.resultOf(s.items[0])?.name, s.resultOf(s.items[2])?.name]).toEqual([null, 'ج', 'ب']);
+    s.items = [gone, ...s.items.slice(1)];
+    s.recalcLive();
     const before = s.result!.grandTotal;
     s.setItemText(s.items[0], 'value', '200');
     expect(s.result!.grandTotal).toBeGreaterThan(before);

@@ -102,7 +102,7 @@ export class DeclarationState extends DeclForm {
   private lateDraft: ReturnType<typeof setTimeout> | null = null;
   private lateEdit = 0;
   /** The places of the counted rows among the results, as last counted. */
-  private countedPlaces: { version: number; items: readonly ItemCtl[]; rows: number; at: Map<ItemCtl, number> } | null = null;
+  private countedPlaces: { version: number; items: readonly ItemCtl[]; rows: number; members: ReadonlySet<ItemCtl>; at: Map<ItemCtl, number> } | null = null;
   private disposed = false;
   pricesStatus: PricesStatus = 'loading';
   /** The failed price list has been told to the user (it is told once). */
@@ -209,13 +209,17 @@ export class DeclarationState extends DeclForm {
   resultOf(item: ItemCtl): ItemResult | null {
     if (this.result === null || !item.counted) return null;
     let places = this.countedPlaces;
-    if (places === null || places.version !== this.version || places.items !== this.items || places.rows !== this.items.length || !places.at.has(item)) {
+    const fresh = places !== null && places.version === this.version && places.items === this.items && places.rows === this.items.length;
+    // A row no longer in the form (its card not yet gone) has no line, and does not make the places be counted again.
+    if (fresh && !places!.members.has(item)) return null;
+    if (!fresh || !places!.at.has(item)) {
       const at = new Map<ItemCtl, number>();
       let n = 0;
       for (const it of this.items) if (it.counted) at.set(it, n++);
-      places = this.countedPlaces = { version: this.version, items: this.items, rows: this.items.length, at };
+      places = this.countedPlaces = { version: this.version, items: this.items, rows: this.items.length, members: new Set(this.items), at };
     }
-    return this.result.items[places.at.get(item)!] ?? null;
+    const at = places!.at.get(item);
+    return at === undefined ? null : (this.result.items[at] ?? null);
   }
 
   // -------------------------------------------------------------------------
