@@ -202,10 +202,16 @@ export const ItemsSection = memo(function ItemsSection({ state }: { state: Decla
   const [bench] = useState(() => new BenchmarkMemo());
   const [bodies] = useState(() => new CardBodies());
   const box = useRef<HTMLDivElement>(null);
+  // The result card below the list comes a frame after the step: a load's first frame draws the cards alone.
+  const [resultShown, setResultShown] = useState(false);
   useEffect(() => {
     // After the first frame: finding the list's scrolling box reads styles, which the frame has computed by then.
     let live = true;
-    afterNextFrame(() => live && bodies.attach(scrollingAncestor(box.current)));
+    afterNextFrame(() => {
+      if (!live) return;
+      bodies.attach(scrollingAncestor(box.current));
+      setResultShown(true);
+    });
     return () => {
       live = false;
       bodies.detach();
@@ -285,7 +291,7 @@ export const ItemsSection = memo(function ItemsSection({ state }: { state: Decla
         تدقيق الأصناف وتحديث البيان النهائي
       </Button>
 
-      <DeclarationResultSection state={state} />
+      {resultShown ? <DeclarationResultSection state={state} /> : null}
     </Box>
   );
 });
