@@ -339,6 +339,28 @@ const ROWS: { key: Exclude<keyof SizeFigures, 'xmlKb'>; label: string }[] = [
   { key: 'remove', label: 'item deleted' },
 ];
 
+/** Items whose XML, as the app's writer makes it, is about 180 KB: the size of a broker's file of 200 items. */
+const PASTE_ITEMS = 130;
+
+/** Pastes of that file into a fresh page's import dialog, three times; the median and the longest task. */
+async function measurePaste(url: string): Promise<{ kb: number; paste: Timed }> {
+  const browser = await launchBrowser();
+  try {
+    const page = await (await browser.newContext({ viewport: PHONE, serviceWorkers: 'block' })).newPage();
+    await openApp(page, url);
+    const xml = declarationXml(PASTE_ITEMS);
+    const runs: Timed[] = [];
+    for (let r = 0; r < 3; r++) {
+      runs.push(await pasteIntoImport(page, xml));
+      await page.keyboard.press('Escape');
+      await page.getByTestId('decl-import-dialog').waitFor({ state: 'detached' });
+    }
+    return { kb: Buffer.byteLength(xml) / 1024, paste: worst(runs) };
+  } finally {
+    await browser.close();
+  }
+}
+
 export async function runBrowserDeclarationBench(): Promise<string[]> {
   if (!requireBrowser()) return ['no Chromium found: skipped'];
   const server = await startServer();
@@ -353,6 +375,8 @@ export async function runBrowserDeclarationBench(): Promise<string[]> {
         `${label}: ${SIZES[0]} items ${f(a.ms)} (longest task ${f(a.longest)}); ${SIZES[1]} items ${f(b.ms)} (longest task ${f(b.longest)}); ratio ${(b.ms / a.ms).toFixed(1)}`,
       );
     }
+    const { kb, paste } = await measurePaste(server.url);
+    lines.push(`XML of ${kb.toFixed(0)} KB (${PASTE_ITEMS} items) pasted into the import field, text painted: ${f(paste.ms)} (median of 3; longest task ${f(paste.longest)})`);
     return lines;
   } finally {
     await server.close();
