@@ -92,6 +92,13 @@ describe.skipIf(!hasBrowser)('vehicle lookup by VIN', () => {
     const context = await browser.newContext({ viewport, serviceWorkers: 'block' });
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
     const page = await context.newPage();
+    // The browser's own PDF viewer stands aside: the print frame gets the document's bytes as plain text. Headless
+    // Chromium's page crashed, once in a few full runs, as the viewer went on loading in that frame after the
+    // preview closed; what the test checks is that the app hands the document to a print frame under its job name.
+    await page.addInitScript(() => {
+      const create = URL.createObjectURL.bind(URL);
+      URL.createObjectURL = (o: Blob | MediaSource) => create(o instanceof Blob && o.type === 'application/pdf' ? new Blob([o], { type: 'text/plain' }) : o);
+    });
     // The decoder's address, pointed at the peer; the request still goes through the local server.
     await page.route('**/api/fetch', async (route) => {
       const body = route.request().postData() ?? '';
