@@ -17,25 +17,33 @@ export interface PageLock {
 export function pageLock(name: string): PageLock {
   let held: (() => void) | null = null;
   let claiming: Promise<boolean> | null = null;
+  /** Settles once the platform has let go of the lock this page held last. */
+  let letGo: Promise<unknown> = Promise.resolve();
   return {
     claim() {
       if (held !== null) return true;
       const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
       if (locks === undefined) return true;
-      claiming ??= new Promise<boolean>((resolve) => {
-        locks
-          .request(name, { ifAvailable: true }, (lock) => {
-            if (lock === null) {
-              resolve(false);
-              return undefined;
-            }
-            // Held until released: the callback's promise settles then.
-            const kept = new Promise<void>((r) => (held = r));
-            resolve(true);
-            return kept;
-          })
-          .catch(() => resolve(false));
-      }).finally(() => (claiming = null));
+      // Asked only after this page's own last hold is gone: else the page would find itself holding it.
+      claiming ??= letGo
+        .then(
+          () =>
+            new Promise<boolean>((resolve) => {
+              letGo = locks
+                .request(name, { ifAvailable: true }, (lock) => {
+                  if (lock === null) {
+                    resolve(false);
+                    return undefined;
+                  }
+                  // Held until released: the callback's promise settles then.
+                  const kept = new Promise<void>((r) => (held = r));
+                  resolve(true);
+                  return kept;
+                })
+                .catch(() => resolve(false));
+            }),
+        )
+        .finally(() => (claiming = null));
       return claiming;
     },
     release() {

@@ -83,6 +83,22 @@ describe('writes to IndexedDB', () => {
     expect(again.getStringList('history')).toEqual(['a', 'b', 'c']);
   });
 
+  it('a write going out while an earlier one of the same key is still under way is read back, not the earlier', async () => {
+    const p = await IdbPrefs.open(() => undefined, 'db-overlap');
+    const seen: (string | undefined)[] = [];
+    p.onChange(() => seen.push(p.getString('draft')));
+    const changes = [(v: unknown) => (v === undefined ? 'A' : v), (v: unknown) => (v === undefined || v === 'A' ? 'B' : v)];
+    p.update('draft', changes[0] as never);
+    // The first transaction has started; the second one starts before it completes.
+    await Promise.resolve();
+    await Promise.resolve();
+    p.update('draft', changes[1] as never);
+    await flush();
+    // The first transaction's completion told of no going back to 'A'.
+    expect([...seen, p.getString('draft')].every((v) => v === 'B')).toBe(true);
+    expect((await IdbPrefs.open(() => undefined, 'db-overlap')).getString('draft')).toBe('B');
+  });
+
   it('writes what a failed write held with the next write, at its latest value', async () => {
     const p = await IdbPrefs.open(() => undefined, 'db-retry');
     p.setString('gone', 'x');

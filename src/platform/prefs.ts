@@ -264,8 +264,9 @@ export class IdbPrefs extends MemoryPrefs {
     const keys = batch.map(([k]) => k);
     for (const [k, w] of batch) this._inFlight.set(k, w);
     const settle = (ok: boolean) => {
-      for (const k of keys) {
-        this._inFlight.delete(k);
+      for (const [k, w] of batch) {
+        // A later transaction may carry a newer write of the key by now: that one stays in flight.
+        if (this._inFlight.get(k) === w) this._inFlight.delete(k);
         if (this._outcome.get(k) === outcome?.promise) this._outcome.delete(k);
       }
       outcome?.resolve(ok);
