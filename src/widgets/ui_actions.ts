@@ -104,10 +104,13 @@ export async function openUrl(url: string): Promise<void> {
   launch(u);
 }
 
-/** Runs `fn` once the next frame has been drawn (at once-ish where there are no frames). */
-export function afterNextFrame(fn: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
-  else setTimeout(fn, 0);
+/** Runs `fn` once the next frame has been drawn (at once-ish where there are no frames); answers what calls it off. */
+export function afterNextFrame(fn: () => void): () => void {
+  let off = false;
+  const run = () => void (off || fn());
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+  else setTimeout(run, 0);
+  return () => void (off = true);
 }
 
 /** How long work put off until the page is idle may wait at most. */

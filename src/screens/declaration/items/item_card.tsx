@@ -463,10 +463,8 @@ export const ItemCard = memo(function ItemCard(props: ItemCardProps) {
   const [fieldsShown, setFieldsShown] = useState(() => !bodies.fieldsAfterFrame(item));
   useEffect(() => {
     if (fieldsShown) return;
-    let live = true;
     // Drawn in its own task, so that two cards waiting are two tasks.
-    afterNextFrame(() => live && flushSync(() => setFieldsShown(true)));
-    return () => void (live = false);
+    return afterNextFrame(() => flushSync(() => setFieldsShown(true)));
   }, [fieldsShown]);
   const frameProps = {
     ref: frame,

@@ -206,14 +206,12 @@ export const ItemsSection = memo(function ItemsSection({ state }: { state: Decla
   const [resultShown, setResultShown] = useState(false);
   useEffect(() => {
     // After the first frame: finding the list's scrolling box reads styles, which the frame has computed by then.
-    let live = true;
-    afterNextFrame(() => {
-      if (!live) return;
+    const cancel = afterNextFrame(() => {
       bodies.attach(scrollingAncestor(box.current));
       setResultShown(true);
     });
     return () => {
-      live = false;
+      cancel();
       bodies.detach();
     };
   }, [bodies]);
