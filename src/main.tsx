@@ -76,3 +76,5 @@ if (takeOver) {
 
 const { registerServiceWorker } = await import('./platform/offline');
 registerServiceWorker();
+const { installDragScroll } = await import('./platform/drag_scroll');
+installDragScroll();

@@ -90,6 +90,7 @@ function TariffRowView({ m, repo, onPick }: { m: TariffMatch; repo: Repo; onPick
       onPointerDown={down}
       onPointerUp={up}
       onPointerLeave={up}
+      onPointerCancel={up}
       onContextMenu={(e) => e.preventDefault()}
       onClick={() => {
         if (!longPressed) onPick(m.row);
