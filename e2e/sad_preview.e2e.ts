@@ -71,6 +71,19 @@ describe.skipIf(!hasBrowser)('live SAD preview of a saved declaration', () => {
     await probe(page, 'open');
     const preview = page.getByTestId('sad-preview');
     await expect(preview.getByTestId('sad-preview-title').textContent({ timeout: 30_000 })).resolves.toBe('معاينة البيان الجمركي — 12/2025 A');
+    // The reference reads as written, the letter after the number.
+    const lefts = await preview.getByTestId('sad-preview-title').evaluate((el) => {
+      const t = [...el.querySelectorAll('*'), el].flatMap((n) => [...n.childNodes]).find((c) => c.nodeType === 3 && c.textContent!.includes('12/2025 A')) as Text | undefined;
+      const at = t ? t.data.indexOf('12/2025 A') : -1;
+      return [...'12/2025 A'].map((_, i) => {
+        if (!t) return NaN;
+        const r = document.createRange();
+        r.setStart(t, at + i);
+        r.setEnd(t, at + i + 1);
+        return r.getBoundingClientRect().left;
+      });
+    });
+    expect(lefts.filter((_, i) => i !== 7).every((x, i, xs) => i === 0 || x > xs[i - 1])).toBe(true);
     await firstPage(page).waitFor({ timeout: 60_000 });
     const firstMs = Date.now() - t0;
     // 20 items: the first page, 7 continuation pages, receipt and fee summary (drawn as they scroll near).

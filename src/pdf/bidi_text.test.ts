@@ -7,9 +7,9 @@ import { pdftotextLines, pdftotextTitle, runPdftotextTests } from '../../test/su
 
 // Each line with what a reader sees from left to right (Arabic words spelled in reading order).
 const LINES: [string, string][] = [
-  ['البند 8703.23 (سيارات) بنسبة 25% من قيمة CIF', 'CIF قيمة من %25 بنسبة (سيارات) 8703.23 البند'],
-  ['ضريبة المبيعات (ST) 5%', '5% (ST) المبيعات ضريبة'],
-  ['Varnoq | Tulmex — المكتب', 'المكتب — Varnoq | Tulmex'],
+  ['البند 8703.23 (سيارات) بنسبة 25% من قيمة CIF', 'CIF قيمة من 25% بنسبة (سيارات) 8703.23 البند'],
+  ['ضريبة المبيعات (ST) 5%', '(ST) 5% المبيعات ضريبة'],
+  ['Varnoq | Tulmex — المكتب', 'المكتب — Tulmex | Varnoq'],
   ['Hello (world) 123', 'Hello (world) 123'],
   ['لا رسوم على 3 حاويات [20 قدم]', '[قدم 20] حاويات 3 على رسوم لا'],
   ['رقم البيان: YE-2024-0012', 'YE-2024-0012 :البيان رقم'],

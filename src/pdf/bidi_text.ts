@@ -10,6 +10,14 @@
  * it); every other run is handed over in visual order as it is. Characters at
  * right-to-left levels are mirrored, so brackets face the right way.
  *
+ * Inside a right-to-left line, the left-to-right runs the screens isolate
+ * (amounts with their sign, "%" and currency code, dates, codes, Latin names:
+ * the runs of `ltrRuns` in the widgets) are isolated here too, so a line
+ * reads in the same order on paper as on screen: left bare, a number after an Arabic word takes the
+ * Arabic number rules, which put its sign, "%" and date dashes on the far
+ * side. A bracket left open or closed by a line break goes with the run it
+ * touches. Direction marks steer the layout and are never drawn or measured.
+ *
  * The glyphs alone do not give the text back: a lam-alef ligature maps to
  * its two letters, which an extractor reverses with the rest of the word, and
  * a mirrored bracket reads as the other bracket. So each right-to-left line
@@ -64,18 +72,26 @@ export interface TextRun {
  * direction; every other line is laid out right to left.
  */
 export function visualRuns(line: string): TextRun[] {
-  if (!line) return [];
-  const { levels, paragraphs } = bidi.getEmbeddingLevels(line, ARABIC_SCRIPT.test(line) ? 'rtl' : undefined);
-  if (!ARABIC_SCRIPT.test(line) && (paragraphs[0]?.level ?? 0) === 0) return [{ text: line, rtl: false }];
+  const rtlLine = ARABIC_SCRIPT.test(line);
+  if (rtlLine) line = isolateLtrRuns(line);
+  const { levels, paragraphs } = bidi.getEmbeddingLevels(line, rtlLine ? 'rtl' : undefined);
+  if (!rtlLine && (paragraphs[0]?.level ?? 0) === 0) {
+    const text = line.replace(DIRECTION_CONTROLS, '');
+    return text ? [{ text, rtl: false }] : [];
+  }
   const mirrored = bidi.getMirroredCharactersMap(line, levels);
   const chars: string[] = [];
   const lv: number[] = [];
   let u = 0;
   for (const c of line) {
-    chars.push(mirrored.get(u) ?? c);
-    lv.push(levels[u]);
+    // A control has done its part in the levels; it has no glyph.
+    if (!isDirectionControl(c)) {
+      chars.push(mirrored.get(u) ?? c);
+      lv.push(levels[u]);
+    }
     u += c.length;
   }
+  if (chars.length === 0) return [];
   // Reverse every maximal sequence at or above each level, highest level first.
   const order = chars.map((_, i) => i);
   const max = Math.max(...lv);
@@ -106,6 +122,76 @@ export function visualRuns(line: string): TextRun[] {
     k = m;
   }
   return runs;
+}
+
+/** ALM, LRM, RLM, the embeddings and overrides, the isolates. */
+const DIRECTION_CONTROLS = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
+
+function isDirectionControl(c: string): boolean {
+  return /^[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]$/.test(c);
+}
+
+const LRI = '\u2066';
+const PDI = '\u2069';
+
+/** Where the partner of each bracket of a line stands; -1 for one that pairs with nothing on the line. */
+function bracketPartners(line: string): Map<number, number> {
+  const partner = new Map<number, number>();
+  const open: number[] = [];
+  for (let i = 0; i < line.length; i++) {
+    const c = line[i];
+    if (c === '(' || c === '[') {
+      open.push(i);
+      partner.set(i, -1);
+    } else if (c === ')' || c === ']') {
+      const o = open[open.length - 1];
+      if (o !== undefined && line[o] === (c === ')' ? '(' : '[')) {
+        open.pop();
+        partner.set(o, i);
+        partner.set(i, o);
+      } else partner.set(i, -1);
+    }
+  }
+  return partner;
+}
+
+const STRONG = 'A-Za-z0-9\\u00C0-\\u024F';
+/** A run, as the screens' splitter finds it (see `ltrRuns`). */
+const RUN = new RegExp(`[(\\[]?[$.#+\\-]?[${STRONG}](?:[ \\u00A0.,:/%\\-+_'&×*#@()\\[\\]$]*[${STRONG}])*%?[)\\]]?`, 'g');
+const TRAILING = new RegExp(`[^${STRONG}%)\\]]+$`);
+
+/**
+ * The line with each left-to-right run between LRI and PDI. A run ends
+ * before a bracket whose partner lies outside it (a leading one is left
+ * out); a bracket that pairs with nothing on the line (its partner went to
+ * the line before or after) stays in the run it touches, facing its text.
+ */
+function isolateLtrRuns(line: string): string {
+  const partner = bracketPartners(line);
+  const re = new RegExp(RUN.source, 'g');
+  let out = '';
+  let at = 0;
+  for (let m = re.exec(line); m !== null; m = re.exec(line)) {
+    let start = m.index;
+    let end = m.index + m[0].length;
+    for (let i = start; i < end; i++) {
+      const p = partner.get(i);
+      if (p === undefined || p === -1 || (p >= start && p < end)) continue;
+      if (i === start) start++;
+      else {
+        end = i;
+        break;
+      }
+    }
+    end = start + line.slice(start, end).replace(TRAILING, '').length;
+    if (end > start) {
+      out += line.slice(at, start) + LRI + line.slice(start, end) + PDI;
+      at = end;
+    }
+    // What the run left out is looked at again.
+    re.lastIndex = Math.max(at, m.index + 1);
+  }
+  return at === 0 ? line : out + line.slice(at);
 }
 
 export interface LineStyle {

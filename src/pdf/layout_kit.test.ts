@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { PDFDocument } from 'pdf-lib';
 import { embedFonts } from './fonts';
-import { fontBytesFromDisk, shownLines } from '../../test/support/test_pdf';
+import { drawnLines, fontBytesFromDisk, shownLines } from '../../test/support/test_pdf';
 import { pageOps, textItems } from '../../test/support/test_pdf_read';
 import { lineWidth } from './bidi_text';
 import {
@@ -122,6 +122,51 @@ describe('text', () => {
     const flow = new Flow({ spacing: 6, runSpacing: 3 }, [chip(), chip(), chip(), chip(), chip()]);
     expect(flow.heightAt(ctx, 320)).toBe(10 + 3 + 10);
     expect(flow.heightAt(ctx, 600)).toBe(10);
+  });
+});
+
+describe('mixed lines', () => {
+  const measure = (s: string) => lineWidth(s, { font: ctx.fonts.regular, size: 10 });
+  // Each text set in a wrapping block (as wide as the page unless a width is given) with the lines a reader sees
+  // from left to right, Arabic words spelled in reading order and blanks as drawn.
+  const CASES: [string, string, (() => number) | null, string[]][] = [
+    ['a signed amount in brackets', 'المتوقع: 1,234 (+28,337)', null, ['1,234 (+28,337) :المتوقع']],
+    ['a positive difference', 'المصرح 120,000 والمتوقع 91,663 ريال — فارق +28,337', null, ['+28,337 فارق — ريال 91,663 والمتوقع 120,000 المصرح']],
+    ['a negative difference', 'درجة المطابقة 62/100 • فارق -32,565', null, ['-32,565 فارق • 62/100 المطابقة درجة']],
+    ['a date with dashes', 'التاريخ: 2026-12-27', null, ['2026-12-27 :التاريخ']],
+    ['a reference with a blank', 'المرجع: 12/2025 A', null, ['12/2025 A :المرجع']],
+    ['a date behind a direction mark', 'التاريخ: \u200E2026/01/09', null, ['2026/01/09 :التاريخ']],
+    ['isolates and marks written into the text', '\u200Fرقم \u2066BL-7781\u2069 و\u202AYE 7\u202C', null, ['YE 7و BL-7781 رقم']],
+    [
+      'percentages after Arabic and Latin words',
+      'نسبة ملء الحاويات: 20 قدم = 47.3% | 40 قدم = 23.3% | 40HC = 20.5%',
+      null,
+      ['20.5% = 40HC | 23.3% = قدم 40 | 47.3% = قدم 20 :الحاويات ملء نسبة'],
+    ],
+    [
+      'a bracketed Latin run that fits a line of its own',
+      'خطاب الاعتماد المصرفي (Letter of Credit)',
+      () => measure('خطاب الاعتماد المصرفي (Letter of') + 1,
+      ['المصرفي الاعتماد خطاب', '(Letter of Credit)'],
+    ],
+    [
+      'a bracketed Latin run wider than a line',
+      'الفاتورة (Proforma Invoice) الأولية',
+      () => measure('(Proforma Invoice)') - 1,
+      ['(Proforma الفاتورة', 'الأولية Invoice)'],
+    ],
+  ];
+
+  it('read in the order they are written, each drawn piece beside the next and the line at the right edge', async () => {
+    const right = A4.width - M.right;
+    const blocks = CASES.map(([, text, w]) => new Box({ align: 'start' }, [new Text(text, { wrap: true, width: w?.() })]));
+    const lines = await drawnLines(await page(new Box({ gap: 8 }, blocks)));
+    expect(lines.map((l) => l.text)).toEqual(CASES.flatMap(([, , , seen]) => seen));
+    for (const l of lines) {
+      for (let i = 1; i < l.runs.length; i++) expect(l.runs[i].x).toBeCloseTo(l.runs[i - 1].x + l.runs[i - 1].width, 2);
+      const last = l.runs[l.runs.length - 1];
+      expect(last.x + last.width).toBeCloseTo(right, 2);
+    }
   });
 });
 

@@ -304,14 +304,36 @@ export class Text extends Node {
   }
 }
 
+/** A bracketed run of Latin words: "(Letter of Credit)", "[Bill of Lading]". */
+const BRACKETED_LATIN = /\([^()[\]\u0600-\u06FF]*[A-Za-z][^()[\]\u0600-\u06FF]*\)|\[[^()[\]\u0600-\u06FF]*[A-Za-z][^()[\]\u0600-\u06FF]*\]/g;
+
+/** The line cut at its blanks, except those inside a bracketed Latin run. */
+function wrapUnits(line: string): string[] {
+  const kept = new Set<number>();
+  for (const m of line.matchAll(BRACKETED_LATIN)) {
+    for (let i = m.index; i < m.index + m[0].length; i++) if (line[i] === ' ') kept.add(i);
+  }
+  const units: string[] = [];
+  let start = 0;
+  for (let i = 0; i < line.length; i++) {
+    if (line[i] === ' ' && !kept.has(i)) {
+      units.push(line.slice(start, i));
+      start = i + 1;
+    }
+  }
+  units.push(line.slice(start));
+  return units;
+}
+
 /**
  * Breaks one logical line into lines no wider than `w`, at blanks; a word
- * wider than `w` alone is broken between its characters.
+ * wider than `w` alone is broken between its characters. A bracketed Latin
+ * run goes to the next line whole when it fits one, so its brackets stay
+ * together; only a run wider than a line breaks inside.
  */
 export function wrapLine(line: string, w: number, width: (s: string) => number): string[] {
   if (line === '') return [''];
   if (width(line) <= w + EPS) return [line];
-  const words = line.split(' ');
   const out: string[] = [];
   let cur = '';
   const pushWord = (word: string) => {
@@ -331,10 +353,10 @@ export function wrapLine(line: string, w: number, width: (s: string) => number):
     }
     cur = part;
   };
-  for (const word of words) {
+  const addWord = (word: string) => {
     if (cur === '') {
       pushWord(word);
-      continue;
+      return;
     }
     const cand = `${cur} ${word}`;
     if (width(cand) <= w + EPS) {
@@ -344,6 +366,17 @@ export function wrapLine(line: string, w: number, width: (s: string) => number):
       cur = '';
       pushWord(word);
     }
+  };
+  for (const unit of wrapUnits(line)) {
+    if (!unit.includes(' ') || width(unit) > w + EPS) {
+      for (const word of unit.split(' ')) addWord(word);
+      continue;
+    }
+    if (cur !== '' && width(`${cur} ${unit}`) > w + EPS) {
+      out.push(cur);
+      cur = '';
+    }
+    cur = cur === '' ? unit : `${cur} ${unit}`;
   }
   if (cur !== '') out.push(cur);
   return out;

@@ -61,7 +61,7 @@ describe('report frame', () => {
       return m ? [Number(m[1])] : [];
     });
     expect(rowNos).toEqual(Array.from({ length: 120 }, (_, i) => i + 1));
-    expect(shown[0].map((l) => l.text)).toContain('1000%25 بنسبة (8703.23) سيارات — 1 رقم بند1');
+    expect(shown[0].map((l) => l.text)).toContain('100025% بنسبة (8703.23) سيارات — 1 رقم بند1');
     // What the eye sees, left to right.
     expect(shown[1][0].text).toBe('3 من 2 صفحة — تجريبي سجل');
   });

@@ -45,10 +45,10 @@ describe('CBM PDF', () => {
     expect(x('#')).toBeGreaterThan(x('نوع الطرد'));
     expect(x('نوع الطرد')).toBeGreaterThan(x('العدد'));
     const shown = (await shownLines(bytes)).map((l) => l.text);
-    // What the eye sees, left to right (pdf.js reads "m³" as "m3"): numbers and codes stay left to right.
+    // What the eye sees, left to right (pdf.js reads "m³" as "m3"): a figure with its unit or "%" reads as written.
     expect(shown[0]).toBe('(CBM) والأوزان الحجم حاسبة نتيجة');
-    expect(shown).toContain('m3 9.750 :الإجمالي الحجم');
-    expect(shown).toContain('40HC = 12.8% | %14.6 = قدم 40 | %29.5 = قدم 20 :الحاويات ملء نسبة');
+    expect(shown).toContain('9.750 m3 :الإجمالي الحجم');
+    expect(shown).toContain('12.8% = 40HC | 14.6% = قدم 40 | 29.5% = قدم 20 :الحاويات ملء نسبة');
     expect(shown).toContain('كجم 2,501.25 :الإجمالي الفعلي الوزن');
   });
 

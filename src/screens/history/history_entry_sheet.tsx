@@ -16,7 +16,7 @@ import { shareReportImage } from '../../widgets/report_image';
 import { SheetPanel, SheetTitle } from '../../widgets/sheet_panel';
 import { ActionBar, Glass } from '../../widgets/ui';
 import { copyText, shareWhatsApp } from '../../widgets/ui_actions';
-import { useMounted } from '../../widgets/view_helpers';
+import { MixedText, useMounted } from '../../widgets/view_helpers';
 import { useReportImageContext } from '../kit/report_image_context';
 import {
   DELETE_LABEL,
@@ -80,7 +80,7 @@ function EntrySheet({ entry }: { entry: HistoryEntry }) {
           {action ? <ReopenButtons action={action} entry={entry} choose={choose} /> : null}
         </Box>
         <Box sx={{ mt: '2px', fontSize: rem(12), color: T.tx2Of(theme) }}>
-          {entryTimeText(entry.at)} • {entry.summary}
+          <MixedText text={`${entryTimeText(entry.at)} • ${entry.summary}`} />
         </Box>
         <Box sx={{ mt: '10px' }}>
           <Glass accent={ACCENT.gold} padding={14}>

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/date_time';
 import { HistoryEntry } from '../../data/settings/history';
-import { fontBytesFromDisk } from '../../../test/support/test_pdf';
+import { fontBytesFromDisk, shownLines } from '../../../test/support/test_pdf';
 import { pageCount, textItems } from '../../../test/support/test_pdf_read';
 import { buildLedgerPdf } from './history_pdf';
 import { NOTHING_TO_PRINT } from './history_tools_logic';
@@ -42,7 +42,8 @@ describe('history ledger PDF', () => {
     expect(strs[0]).toBe('كشف سجل العمليات والبيانات الجمركية المحفوظة');
     expect(strs).toContain('عدد العمليات: 3');
     expect(strs).toContain('إجمالي عمليات الريال: 0 ر.ي');
-    expect(strs.some((s) => s.endsWith('2025/03/07 10:30'))).toBe(true);
+    // The date and time of issue read left to right as written.
+    expect((await shownLines(bytes)).map((l) => l.text)).toContain('ي.ر 0 :الريال عمليات إجمالي • 3 :العمليات عدد • 2025/03/07 10:30 :الإصدار تاريخ');
     expect(strs).toContain('Varnoq');
     expect(strs).toContain('1,500 USD');
     expect(strs.some((s) => s.includes('12.346'))).toBe(true);

@@ -24,7 +24,7 @@ import { ToolIcon } from '../../widgets/tool_icons';
 import { UndoSnackbar, type UndoBarState } from '../../widgets/undo_bar';
 import { ContentList, Glass, SearchBox, Stat } from '../../widgets/ui';
 import { copyText } from '../../widgets/ui_actions';
-import { readTextScale, useMounted } from '../../widgets/view_helpers';
+import { MixedText, readTextScale, useMounted } from '../../widgets/view_helpers';
 import { ScreenTitleBar } from '../kit/screen_title_bar';
 import { openArchiveSheet } from './history_archive_sheet';
 import { openEntrySheet, type EntryChoice } from './history_entry_sheet';
@@ -199,7 +199,7 @@ const HistoryRow = memo(function HistoryRow({ entry, bodyHeight, onOpen, onCopy,
                 {entry.title}
               </Box>
               <Box sx={{ fontSize: rem(11.5), color: T.tx2Of(theme), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-                {entry.summary}
+                <MixedText text={entry.summary} />
               </Box>
               <Box sx={{ fontSize: rem(10.5), color: T.tx3Of(theme) }}>
                 <bdi dir="ltr">{entryTimeText(entry.at)}</bdi>

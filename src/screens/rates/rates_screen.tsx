@@ -34,7 +34,7 @@ import { toast } from '../../widgets/toast';
 import { Badge2, ContentList, Field, Glass, Pick, SearchBox, Stat } from '../../widgets/ui';
 import { afterNextFrame, copyText } from '../../widgets/ui_actions';
 import { fmt2 } from '../../widgets/ui_format';
-import { useLongPress, useMounted } from '../../widgets/view_helpers';
+import { MixedText, useLongPress, useMounted } from '../../widgets/view_helpers';
 import { ScreenTitleBar } from '../kit/screen_title_bar';
 import {
   DEFAULT_AMOUNT,
@@ -188,7 +188,7 @@ export function RatesScreen() {
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Box sx={{ fontSize: rem(14), fontWeight: 800, color: T.txOf(theme) }}>التحديث الآلي اليومي (مقفلة ضد التعديل اليدوي)</Box>
                   <Box data-testid="rates-caption" sx={{ fontSize: rem(11.5), color: tx3, ...TABULAR }}>
-                    {syncCaption(sync)}
+                    <MixedText text={syncCaption(sync)} />
                   </Box>
                 </Box>
                 <Badge2 text={`×${fmt2(usd.ratio)}`} color={ACCENT.gold} />

@@ -13,7 +13,7 @@ import { LineIcon } from '../../widgets/icons';
 import { ToolIcon } from '../../widgets/tool_icons';
 import { ActionBar, Glass, ResRow, Stat } from '../../widgets/ui';
 import { fmt0, fmt2 } from '../../widgets/ui_format';
-import { FitText } from '../../widgets/view_helpers';
+import { FitText, MixedText } from '../../widgets/view_helpers';
 import { MEMO_BUSY_TEXT, MEMO_BUTTON_TEXT } from './objection_memo_logic';
 import { SEVERITY_COLOUR, lineSubText, scoreColour } from './review_logic';
 import { differingLines } from './review_report';
@@ -78,8 +78,8 @@ export function ReviewResultCard({ r, cur, memoBusy, actions }: { r: ReviewResul
             <Box key={i} data-testid={`review-finding-${f.severity}`} sx={{ bgcolor: T.bg2Of(theme), border: `1px solid ${withAlpha(c, 0.5)}`, borderRadius: '12px', p: '10px', display: 'flex', gap: '8px' }}>
               <SeverityIcon s={f.severity} color={c} />
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Box sx={{ fontSize: rem(13), fontWeight: 800, color: T.txOf(theme) }}>{f.title}</Box>
-                <Box sx={{ fontSize: rem(12), lineHeight: 1.5, color: T.tx2Of(theme) }}>{f.detail}</Box>
+                <Box sx={{ fontSize: rem(13), fontWeight: 800, color: T.txOf(theme) }}><MixedText text={f.title} /></Box>
+                <Box sx={{ fontSize: rem(12), lineHeight: 1.5, color: T.tx2Of(theme) }}><MixedText text={f.detail} /></Box>
               </Box>
             </Box>
           );

@@ -30,7 +30,7 @@ import { toast } from '../../widgets/toast';
 import { ToolIcon } from '../../widgets/tool_icons';
 import { ContentList, Field, Glass, Pick, SectionTitle } from '../../widgets/ui';
 import { copyText, disposeAfterPop, shareWhatsApp } from '../../widgets/ui_actions';
-import { useMounted } from '../../widgets/view_helpers';
+import { MixedText, useMounted } from '../../widgets/view_helpers';
 import { useCellNeeds } from '../../widgets/field_row';
 import { fieldsSideBySide } from '../../widgets/ui_logic';
 import { useReportImageContext } from '../kit/report_image_context';
@@ -200,7 +200,7 @@ export function ReviewScreen({ decl = null }: ReviewScreenProps) {
         <Box sx={c ? { border: `1px solid ${withAlpha(c, mark?.kind === 'differs' ? 0.65 : 0.4)}`, borderRadius: '12px' } : undefined}>
           {num(label, k, { submit: true })}
         </Box>
-        {mark ? <Box sx={{ color: c, fontSize: rem(10), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', mt: '2px' }}>{mark.text}</Box> : null}
+        {mark ? <Box sx={{ color: c, fontSize: rem(10), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', mt: '2px' }}><MixedText text={mark.text} /></Box> : null}
       </Box>
     );
   };

@@ -28,6 +28,7 @@ import { preparePdfView } from '../../../widgets/doc_preview_pages';
 import { printPdf } from '../../../widgets/doc_preview_print';
 import { Icon } from '../../../widgets/icons';
 import { copyText } from '../../../widgets/ui_actions';
+import { MixedText } from '../../../widgets/view_helpers';
 import { openSadHeaderEditor } from './sad_header_editor';
 import { LIVE_TEXTS, LivePreviewSession, liveDialogSize, livePreviewTitle, savedBannerLine, toolbarPageScroll } from './sad_preview_logic';
 
@@ -321,7 +322,7 @@ function LivePreviewDialog(p: LivePreviewProps) {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '12px', py: '8px', borderBottom: `1px solid ${T.lineOf(theme)}` }}>
         <Icon name="pdf" size={22} color={red} />
         <Box id={titleId} data-testid="sad-preview-title" title={title} sx={{ flex: 1, minWidth: 0, fontWeight: 800, fontSize: rem(13.5), lineHeight: 1.3, color: T.txOf(theme) }}>
-          {title}
+          <MixedText text={title} />
         </Box>
         <Box
           component="button"
