@@ -103,6 +103,38 @@ describe.skipIf(!hasBrowser)('two tabs of one profile', () => {
     await context.close();
   }, 180_000);
 
+  it('three tabs saving in the same millisecond keep all three declarations, each under its own id and reference', async () => {
+    const context = await browser.newContext({ viewport: PHONE, serviceWorkers: 'block' });
+    const first = await context.newPage();
+    await first.goto(server.url);
+    await passWelcome(first);
+    const pages = [first, await openTab(context), await openTab(context)];
+    const names = ['أ', 'ب', 'ج'];
+    for (const [i, page] of pages.entries()) {
+      await toHodeidahItems(page);
+      await enterItem(page, names[i]);
+    }
+    // Every tab's clock stands at the same millisecond, and all three tap save at one instant.
+    for (const page of pages) await page.clock.setFixedTime(new Date('2026-12-27T10:15:33.504Z'));
+    const at = Date.now() + 1000;
+    await Promise.all(
+      pages.map((page) =>
+        page.evaluate((delay) => {
+          setTimeout(() => document.querySelector<HTMLElement>('[data-testid="decl-save"]')!.click(), delay);
+        }, at - Date.now()),
+      ),
+    );
+    for (const page of pages) {
+      const banner = page.locator('[data-testid="doc-preview-title"], [data-testid="sad-preview-banner"]').first();
+      await expect(banner.textContent({ timeout: 30_000 })).resolves.toContain('تم إنشاء وحفظ البيان بنجاح');
+    }
+    const stored = await storedHistory<{ id: string; payload: { declRefNo: string; items: { name: string }[] } }>(await openTab(context));
+    expect(stored.map((e) => e.payload.items[0].name).sort()).toEqual([...names].sort());
+    expect(new Set(stored.map((e) => e.id)).size).toBe(3);
+    expect(new Set(stored.map((e) => e.payload.declRefNo)).size).toBe(3);
+    await context.close();
+  }, 180_000);
+
   it('two tabs editing the declaration never lose the newer draft', async () => {
     const { context, first, second } = await twoTabs();
     await toHodeidahItems(first);
@@ -136,4 +168,89 @@ describe.skipIf(!hasBrowser)('two tabs of one profile', () => {
     await expect.poll(() => draftNames(third)).toEqual(['أ أ أ']);
     await context.close();
   }, 180_000);
+
+  describe("the screens' stored lists", () => {
+    /** Both tabs on the same screen, opened from the home screen's tile. */
+    async function bothOn(tile: string, screen: string): Promise<{ context: BrowserContext; first: Page; second: Page }> {
+      const tabs = await twoTabs();
+      for (const page of [tabs.first, tabs.second]) {
+        await page.getByRole('button', { name: tile, exact: true }).click();
+        await page.getByTestId(screen).waitFor({ timeout: 20_000 });
+      }
+      return tabs;
+    }
+
+    it("the tariff browser: a pin made in one tab shows in the other at once, and the other tab's pin keeps it", async () => {
+      const { context, first, second } = await bothOn('التعرفة الجمركية — 5,615 بند', 'screen-tariff');
+      const rows = (page: Page) => page.getByTestId('tariff-list').getByTestId('tariff-row');
+      const pin = (page: Page, n: number) => rows(page).nth(n).getByRole('button', { name: 'حفظ البند في المفضلة', exact: true }).click();
+      for (const page of [first, second]) {
+        await page.getByTestId('screen-tariff').getByRole('textbox').first().fill('0101');
+        await rows(page).nth(1).waitFor({ timeout: 20_000 });
+      }
+      await pin(first, 0);
+      await second.getByRole('button', { name: 'المفضلة (1)', exact: true }).waitFor();
+      await pin(second, 1);
+      const both = await rows(first).evaluateAll((els) => els.slice(0, 2).map((e) => e.getAttribute('data-hs')));
+      await expect.poll(() => storedPref(first, 'pinned_hs_v1')).toEqual(both);
+      await first.getByRole('button', { name: 'المفضلة (2)', exact: true }).waitFor();
+      // A pin taken out in one tab goes in the other too.
+      await rows(second).first().getByRole('button', { name: 'إزالة من المفضلة', exact: true }).click();
+      await first.getByRole('button', { name: 'المفضلة (1)', exact: true }).waitFor();
+      await expect.poll(() => storedPref(first, 'pinned_hs_v1')).toEqual([both[1]]);
+      await first.screenshot({ path: path.join(OUT, 'two-tabs-tariff-pins.png') });
+      await context.close();
+    }, 180_000);
+
+    it("the import guide: each tab's tick is kept and shown in the other at once", async () => {
+      const { context, first, second } = await bothOn('وثائق الاستيراد — 14 وثيقة + 15 نموذج', 'screen-import-docs');
+      const box = (page: Page, n: number) => page.getByTestId('doc-card').nth(n).getByRole('checkbox');
+      await box(first, 0).check();
+      await expect.poll(() => box(second, 0).isChecked()).toBe(true);
+      await box(second, 4).check();
+      await expect.poll(() => box(first, 4).isChecked()).toBe(true);
+      await expect.poll(() => storedPref(first, 'import_docs_checklist_v1')).toEqual(['0', '4']);
+      await box(first, 0).uncheck();
+      await expect.poll(() => box(second, 0).isChecked()).toBe(false);
+      await expect.poll(() => storedPref(first, 'import_docs_checklist_v1')).toEqual(['4']);
+      await second.screenshot({ path: path.join(OUT, 'two-tabs-import-docs.png') });
+      await context.close();
+    }, 180_000);
+
+    it("the law screen: each tab's saved article is kept and listed in the other at once", async () => {
+      const { context, first, second } = await bothOn('قانون الجمارك — 255 فقرة قانونية', 'law-view-articles');
+      const chips = (page: Page) => page.getByTestId('law-pin-chip').allTextContents();
+      const save = async (page: Page, article: string) => {
+        await page.getByTestId('screen-law').getByText(new RegExp(`^${article.replace(/[()]/g, '\\$&')} \\(\\d+\\)$`)).click();
+        await page.getByTestId('law-pin').click();
+        await page.getByTestId('law-all-articles').click();
+        await page.getByTestId('law-view-articles').waitFor();
+      };
+      await save(first, 'المادة (5)');
+      await expect.poll(() => chips(second)).toEqual(['المادة (5)']);
+      await save(second, 'المادة (7)');
+      await expect.poll(() => chips(first)).toEqual(['المادة (5)', 'المادة (7)']);
+      await expect.poll(() => storedPref(first, 'pinned_law_articles_v1')).toEqual(['المادة (5)', 'المادة (7)']);
+      await first.screenshot({ path: path.join(OUT, 'two-tabs-law-pins.png') });
+      await context.close();
+    }, 180_000);
+
+    it("the world calculator: each tab's chosen country joins the recent ones, and the other tab lists it first", async () => {
+      const { context, first, second } = await twoTabs();
+      const worlds = [first, second].map((page) => page.getByTestId('screen-world'));
+      for (const page of [first, second]) await page.getByTestId('tab-3').click();
+      for (const w of worlds) await w.getByTestId('world-strip').waitFor({ timeout: 20_000 });
+      const choose = (n: number, code: string) => worlds[n].getByTestId(`world-country-${code}`).click();
+      await choose(0, 'SA');
+      await choose(1, 'AE');
+      await choose(0, 'OM');
+      await expect.poll(() => storedPref(first, 'world_recent_codes_v1')).toEqual(['OM', 'AE', 'SA']);
+      // The main partners' strip of the other tab starts with the recent countries, the latest first.
+      await worlds[1].getByRole('button', { name: 'أهم الشركاء', exact: true }).click();
+      const strip = () => worlds[1].getByTestId('world-strip').locator('[data-testid^="world-country-"]').evaluateAll((els) => els.slice(0, 3).map((e) => e.getAttribute('data-testid')));
+      await expect.poll(strip).toEqual(['world-country-OM', 'world-country-AE', 'world-country-SA']);
+      await second.screenshot({ path: path.join(OUT, 'two-tabs-world-recents.png') });
+      await context.close();
+    }, 180_000);
+  });
 });

@@ -254,25 +254,45 @@ export function freshEntryId(nowMs: number, history: readonly HistoryEntry[]): s
   return String(t);
 }
 
+/**
+ * The builder `storeHistoryEntry` takes for a new entry: `entry` under the
+ * id `freshEntryId` gives for `nowMs` among the entries it joins.
+ */
+export function withFreshId(entry: HistoryEntry, nowMs: number): (held: readonly HistoryEntry[]) => HistoryEntry {
+  return (held) => {
+    const id = freshEntryId(nowMs, held);
+    return id === entry.id ? entry : new HistoryEntry({ ...entry, id });
+  };
+}
+
+/** A new entry being saved (`Settings.addNewHistory`). */
+export interface NewHistoryEntry {
+  /** The entry as last built: the one the store holds once the history is stored. */
+  readonly entry: HistoryEntry;
+  /** Takes the entry out again, under whatever id it was given. */
+  withdraw(): void;
+}
+
 /** What saving an entry uses of the settings. */
 export interface HistoryStore {
   readonly history: readonly HistoryEntry[];
-  addHistory(entry: HistoryEntry): boolean;
+  addNewHistory(build: (held: readonly HistoryEntry[]) => HistoryEntry): NewHistoryEntry;
   historyStored(): Promise<boolean>;
-  removeHistory(id: string): void;
 }
 
 /** What the user is told when a saved entry did not reach the device's store. */
 export const ENTRY_NOT_STORED_TEXT = 'تعذّر الحفظ في ذاكرة الجهاز؛ بقيت البيانات كما أدخلتها — أعد المحاولة بزر الحفظ';
 
 /**
- * Adds the entry and settles true once the history has reached the
- * device's store; when it has not, takes the entry out again and settles
- * false, so nothing is listed as saved that is not.
+ * Adds the entry that `build` makes for the entries it joins (its id, and
+ * any reference it generates, free of them, also of what another tab saved
+ * in the same moment) and settles with the entry as stored once the
+ * history has reached the device's store; when it has not, takes the entry
+ * out again and settles null, so nothing is listed as saved that is not.
  */
-export async function storeHistoryEntry(store: HistoryStore, entry: HistoryEntry): Promise<boolean> {
-  store.addHistory(entry);
-  if (await store.historyStored()) return true;
-  if (store.history.some((e) => e.id === entry.id)) store.removeHistory(entry.id);
-  return false;
+export async function storeHistoryEntry(store: HistoryStore, build: (held: readonly HistoryEntry[]) => HistoryEntry): Promise<HistoryEntry | null> {
+  const added = store.addNewHistory(build);
+  if (await store.historyStored()) return added.entry;
+  if (store.history.some((e) => e.id === added.entry.id)) added.withdraw();
+  return null;
 }

@@ -8,9 +8,9 @@ import { _flexNum } from '../../core/decl_model';
 import { defaultServices } from '../../config/services';
 import { Notifier } from '../../platform/notifier';
 import { pageLock, type PageLock } from '../../platform/page_lock';
-import { IdbPrefs, type PrefStore, type PrefValue, type WriteErrorHandler } from '../../platform/prefs';
+import { IdbPrefs, type PrefStore, type WriteErrorHandler } from '../../platform/prefs';
 import type { DeclSnapshot, PendingDeclItem } from './decl_snapshot';
-import { HISTORY_KEY, HISTORY_UNREADABLE_KEY, HistoryEntry, keepUnreadableHistory, readHistory, readHistoryParts } from './history';
+import { HISTORY_KEY, HISTORY_UNREADABLE_KEY, HistoryEntry, keepUnreadableHistory, readHistory, readHistoryParts, type NewHistoryEntry } from './history';
 import { readBackupJson, writeBackupJson, type BackupCounts, type BackupPlan } from './settings_backup';
 import { normalizeQvSnapPayload } from './settings_snapshot';
 import { decimalOf } from '../text/json_text';
@@ -364,11 +364,20 @@ export class Settings extends Notifier {
     return this._pinnedHs;
   }
 
-  /** Replaces the pinned codes (stored as a string list) and notifies. */
-  setPinnedHs(codes: readonly string[]): void {
-    const before = this._pinnedHs;
-    this._pinnedHs = [...codes];
-    this._store?.update(PREF_KEYS.pinnedHs, mergedStringList(before, this._pinnedHs));
+  /**
+   * Pins a code (at the end) or takes its pin out, as a change of the
+   * codes the store holds at the write, so that another tab's pins stay;
+   * notifies.
+   */
+  pinHs(hs: string, pinned: boolean): void {
+    const change = pinned ? listWith([hs]) : listWithout([hs]);
+    const s = this._store;
+    if (s === null) {
+      this._pinnedHs = change(this._pinnedHs);
+    } else {
+      s.update(PREF_KEYS.pinnedHs, (v) => change(Array.isArray(v) ? v : []));
+      this._pinnedHs = s.getStringList(PREF_KEYS.pinnedHs) ?? [];
+    }
     this.notify();
   }
 
@@ -518,6 +527,34 @@ export class Settings extends Notifier {
     return true;
   }
 
+  /**
+   * Saves a new entry at the top as `addHistory` does, built by `build`
+   * for the entries it is added to: this tab's, and at the write those the
+   * store holds, so that an id or a reference that `build` makes free of
+   * them is free of what another tab saved meanwhile too. The answer holds
+   * the entry as last built (the one stored once `historyStored` says so)
+   * and takes it out again, whatever id it got.
+   */
+  addNewHistory(build: (held: readonly HistoryEntry[]) => HistoryEntry): NewHistoryEntry {
+    const made = { entry: build(this._history) };
+    const add = (list: readonly HistoryEntry[]) => withHistoryEntry(list, (made.entry = build(list)));
+    this._history = withHistoryEntry(this._history, made.entry);
+    this._writeHistory(add);
+    this.notify();
+    const withdraw = () => {
+      const gone = (list: readonly HistoryEntry[]) => list.filter((e) => e.id !== made.entry.id);
+      this._history = gone(this._history);
+      this._writeHistory(gone);
+      this.notify();
+    };
+    return {
+      get entry() {
+        return made.entry;
+      },
+      withdraw,
+    };
+  }
+
   /** Removes every entry with this id; writes and notifies also when none matched. */
   removeHistory(id: string): void {
     this._history = this._history.filter((e) => e.id !== id);
@@ -638,12 +675,36 @@ export class Settings extends Notifier {
     return this._store?.getStringList(key) ?? [];
   }
 
-  /** Writes the list under `key` once the settings are loaded, not awaited; no notification. */
-  setStoredList(key: string, list: readonly string[]): void {
-    const copy = [...list];
-    const write = (s: PrefStore) => s.update(key, mergedStringList(s.getStringList(key) ?? [], copy));
+  /**
+   * Changes the list under `key` once the settings are loaded, not awaited:
+   * `change` (`listWith`, `listWithout` or a screen's own) is applied to
+   * the list the store holds at the write, so that what another tab
+   * stored meanwhile stays. No notification.
+   */
+  changeStoredList(key: string, change: StringListChange): void {
+    const write = (s: PrefStore) => s.update(key, (v) => change(Array.isArray(v) ? v : []));
     if (this._store !== null) write(this._store);
     else void this.load().then(() => this._store && write(this._store));
+  }
+
+  /**
+   * Calls `fn` with the list under `key` (missing: empty) each time another
+   * tab has changed it, from the load on; returns what stops it.
+   */
+  watchStoredList(key: string, fn: (list: string[]) => void): () => void {
+    let stop: (() => void) | null = null;
+    let stopped = false;
+    void this.load().then(() => {
+      const s = this._store;
+      if (s === null || stopped) return;
+      stop = s.onChange((keys) => {
+        if (keys.includes(key)) fn(s.getStringList(key) ?? []);
+      });
+    });
+    return () => {
+      stopped = true;
+      stop?.();
+    };
   }
 
   /** Removes the list under `key` once the settings are loaded; no notification. */
@@ -940,18 +1001,15 @@ function withHistoryEntry(list: readonly HistoryEntry[], entry: HistoryEntry): H
   return [kept, ...list.slice(0, i), ...list.slice(i + 1)];
 }
 
-/**
- * The change of a stored string list that this tab changed from `before`
- * to `after`: the stored list as it is, without what this tab took out and
- * with what it put in at the end; `after` itself where the stored list is
- * still `before`.
- */
-function mergedStringList(before: readonly string[], after: readonly string[]): (v: PrefValue | undefined) => PrefValue {
-  return (v) => {
-    const stored = Array.isArray(v) ? v : [];
-    if (stored.length === before.length && stored.every((x, i) => x === before[i])) return [...after];
-    const out = stored.filter((x) => after.includes(x) || !before.includes(x));
-    for (const x of after) if (!before.includes(x) && !out.includes(x)) out.push(x);
-    return out;
-  };
+/** A change of a stored string list: the new list given the stored one. */
+export type StringListChange = (stored: readonly string[]) => string[];
+
+/** The stored list with each of `items` it lacks added at the end, in their order. */
+export function listWith(items: readonly string[]): StringListChange {
+  return (stored) => [...stored, ...items.filter((x, i) => !stored.includes(x) && items.indexOf(x) === i)];
+}
+
+/** The stored list without `items`. */
+export function listWithout(items: readonly string[]): StringListChange {
+  return (stored) => stored.filter((x) => !items.includes(x));
 }

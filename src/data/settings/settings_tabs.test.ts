@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../core/date_time';
 import type { PageLock } from '../../platform/page_lock';
 import { IdbPrefs } from '../../platform/prefs';
-import { DRAFT_ELSEWHERE_TEXT, Settings } from './settings';
+import { DRAFT_ELSEWHERE_TEXT, Settings, listWith, listWithout } from './settings';
 import { HistoryEntry } from './history';
 
 /** One lock for the tabs of a test, as the browser keeps one per name for all of them. */
@@ -116,14 +116,38 @@ describe('two tabs over one store', () => {
     expect((await reopen()).customImporters.map((m) => m.name)).toEqual(['شركة النور للتجارة', 'مؤسسة الأمل']);
   });
 
-  it('merge the pinned codes, a code taken out in one tab staying out', async () => {
-    const { a, b } = await twoTabs('tabs-pins');
-    a.s.setPinnedHs(['8703', '6203']);
+  it("merge the pinned codes, a code taken out in one tab staying out, and tell each tab of the other's", async () => {
+    const { a, b, reopen } = await twoTabs('tabs-pins');
+    const heard = vi.fn();
+    b.s.addListener(heard);
+    a.s.pinHs('8703', true);
+    a.s.pinHs('6203', true);
     await until(() => b.s.pinnedHs.length === 2);
-    a.s.setPinnedHs(['6203']);
-    b.s.setPinnedHs(['8703', '6203', '1006']);
+    expect(heard).toHaveBeenCalled();
+    // Each changes the pins before it has heard of the other's change.
+    a.s.pinHs('8703', false);
+    b.s.pinHs('1006', true);
+    b.s.pinHs('6203', true);
     await until(() => a.s.pinnedHs.length === 2 && b.s.pinnedHs.length === 2);
-    expect([a.s.pinnedHs, b.s.pinnedHs]).toEqual([['6203', '1006'], ['6203', '1006']]);
+    expect([a.s.pinnedHs, b.s.pinnedHs, (await reopen()).pinnedHs]).toEqual(Array(3).fill(['6203', '1006']));
+  });
+
+  it("change a screen's stored list by what each tab added or took out, and tell the other tab", async () => {
+    const { a, b, reopen } = await twoTabs('tabs-lists');
+    const heard: string[][] = [];
+    const stop = b.s.watchStoredList('list_v1', (l) => heard.push(l));
+    a.s.changeStoredList('list_v1', listWith(['1', '2']));
+    b.s.changeStoredList('list_v1', listWith(['5', '1']));
+    await until(() => heard.length > 0);
+    b.s.changeStoredList('list_v1', listWithout(['2']));
+    await settle();
+    expect(await (await reopen()).storedList('list_v1')).toEqual(['1', '5']);
+    expect(await a.s.storedList('list_v1')).toEqual(['1', '5']);
+    expect(heard.at(-1)).toEqual(['1', '2', '5']);
+    stop();
+    a.s.changeStoredList('list_v1', listWith(['9']));
+    await settle();
+    expect(heard.at(-1)).toEqual(['1', '2', '5']);
   });
 
   it('follow the office name and the theme chosen in the other tab', async () => {

@@ -13,7 +13,7 @@
 import { DateTime } from '../../core/date_time';
 import { num0, roundHalfAway } from '../../core/num';
 import type { PendingDeclItem } from '../../data/settings/decl_snapshot';
-import { ENTRY_NOT_STORED_TEXT, HistoryEntry, freshEntryId, storeHistoryEntry, type HistoryStore } from '../../data/settings/history';
+import { ENTRY_NOT_STORED_TEXT, HistoryEntry, freshEntryId, storeHistoryEntry, withFreshId, type HistoryStore } from '../../data/settings/history';
 import { Notifier } from '../../platform/notifier';
 import type { Notify } from '../../widgets/doc_preview_logic';
 import { TextController } from '../../widgets/text_controller';
@@ -379,7 +379,7 @@ export async function saveCbm(s: CbmFigures, store: HistoryStore, notify: Notify
     return false;
   }
   const entry = cbmEntry(s, freshEntryId(nowMs, store.history), DateTime.fromDate(new Date(nowMs)));
-  if (!(await storeHistoryEntry(store, entry))) {
+  if (!(await storeHistoryEntry(store, withFreshId(entry, nowMs)))) {
     notify(ENTRY_NOT_STORED_TEXT, { error: true, hold: true });
     return false;
   }

@@ -1,22 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { IMPORT_DOCS } from './import_docs_data';
 import { CHECKLIST_KEY, ImportDocsState, SAMPLE_COUNT, checklistText, emptyListText, readStoredChecklist, visibleDocs, type ChecklistStore } from './import_docs_logic';
+import { sharedLists } from '../../../test/support/shared_lists';
 
 function store(stored: string[] | null = null) {
-  const log: string[] = [];
-  let data = stored;
-  const s: ChecklistStore = {
-    readStored: async () => data ?? [],
-    writeStored: (k, l) => {
-      log.push(`${k}=${l.join(',')}`);
-      data = [...l];
-    },
-    removeStored: (k) => {
-      log.push(`-${k}`);
-      data = null;
-    },
-  };
-  return { s, log };
+  const lists = sharedLists(stored === null ? {} : { [CHECKLIST_KEY]: stored });
+  const s: ChecklistStore = lists.tab(0);
+  return { s, stored: () => lists.stored(CHECKLIST_KEY) };
 }
 
 describe('import documents guide', () => {
@@ -33,20 +23,34 @@ describe('import documents guide', () => {
     expect(readStoredChecklist(joined.split('|'))).toEqual(ticks);
   });
 
-  it('adds the stored ticks to one made before they arrived; select all keeps the order; reset removes the key', async () => {
-    const { s, log } = store(['3', '0']);
+  it('adds the stored ticks to one made before they arrived; select all adds the rest in order; reset removes the key', async () => {
+    const { s, stored } = store(['3', '0']);
     const st = new ImportDocsState(s);
     const loading = st.load();
     st.toggleChecked(5);
     await loading;
     expect([...st.checked]).toEqual([5, 3, 0]);
     st.selectAll();
-    expect(log.at(-1)).toBe(`${CHECKLIST_KEY}=5,3,0,1,2,4,6,7,8,9,10,11,12,13`);
+    expect(stored()).toEqual(['3', '0', '5', '1', '2', '4', '6', '7', '8', '9', '10', '11', '12', '13']);
     st.reset();
-    expect(log.at(-1)).toBe(`-${CHECKLIST_KEY}`);
+    expect(stored()).toBeUndefined();
     const again = new ImportDocsState(s);
     await again.load();
     expect(again.checked.size).toBe(0);
+  });
+
+  it('in two tabs keeps the ticks each made or took out, though neither had heard of the other, and shows them in both', async () => {
+    const lists = sharedLists({ [CHECKLIST_KEY]: ['2', ' 9'] });
+    const [a, b] = [new ImportDocsState(lists.tab(1)), new ImportDocsState(lists.tab(2))];
+    await Promise.all([a.load(), b.load()]);
+    a.toggleChecked(1);
+    b.toggleChecked(5);
+    b.toggleChecked(9); // stored by hand as " 9": its tick goes all the same
+    lists.deliver();
+    expect([[...a.checked], [...b.checked], lists.stored(CHECKLIST_KEY)]).toEqual([[2, 1, 5], [2, 1, 5], ['2', '1', '5']]);
+    b.reset();
+    lists.deliver();
+    expect(a.checked.size).toBe(0);
   });
 
   it.each<[string, number[]]>([

@@ -6,6 +6,7 @@
 import { digNorm } from '../../core/num';
 import { arNorm, smartMatch } from '../../data/text/text_norm';
 import { Notifier } from '../../platform/notifier';
+import type { StringListChange } from '../../data/settings/settings';
 import { IMPORT_DOCS, type ImportDocInfo } from './import_docs_data';
 
 export const CHECKLIST_KEY = 'import_docs_checklist_v1';
@@ -55,6 +56,19 @@ export function readStoredChecklist(stored: readonly string[]): number[] {
   return out;
 }
 
+/** The stored ticks with each of `positions` not ticked there yet added at the end, in their order. */
+export function withTicks(positions: readonly number[]): StringListChange {
+  return (stored) => {
+    const held = readStoredChecklist(stored);
+    return [...stored, ...positions.filter((p, k) => !held.includes(p) && positions.indexOf(p) === k).map(String)];
+  };
+}
+
+/** The stored ticks without every entry that reads as `position`. */
+export function withoutTick(position: number): StringListChange {
+  return (stored) => stored.filter((s) => readStoredChecklist([s])[0] !== position);
+}
+
 export function checklistText(checked: ReadonlySet<number>): string {
   const n = checked.size;
   let out = '*حالة جاهزية مستندات التخليص الجمركي*\n';
@@ -83,11 +97,14 @@ export function checklistPdfTitle(n: number): string {
   return `استمارة جاهزية مستندات التخليص (${n}/${DOC_COUNT})`;
 }
 
-/** Reads and writes the stored list of ticks. */
+/** Reads and changes the stored list of ticks (the settings' stored lists). */
 export interface ChecklistStore {
   readStored(key: string): Promise<string[]>;
-  writeStored(key: string, list: readonly string[]): void;
+  /** Changes the stored list: `change` meets what the store holds at the write. */
+  changeStored(key: string, change: StringListChange): void;
   removeStored(key: string): void;
+  /** Calls `fn` with the stored list each time another tab changed it; gives what stops it. */
+  watchStored(key: string, fn: (list: string[]) => void): () => void;
 }
 
 export class ImportDocsState extends Notifier {
@@ -97,12 +114,16 @@ export class ImportDocsState extends Notifier {
   /** Insertion-ordered. */
   checked = new Set<number>();
   private _closed = false;
+  private _unwatch: (() => void) | null = null;
 
   constructor(private readonly store: ChecklistStore) {
     super();
   }
 
-  /** Adds the stored ticks to those made meanwhile; unreadable entries are skipped. */
+  /**
+   * Adds the stored ticks to those made meanwhile, then shows the stored
+   * ones whenever another tab changes them; unreadable entries are skipped.
+   */
   async load(): Promise<void> {
     let stored: string[];
     try {
@@ -115,10 +136,16 @@ export class ImportDocsState extends Notifier {
     for (const i of readStoredChecklist(stored)) next.add(i);
     this.checked = next;
     this.notify();
+    this._unwatch = this.store.watchStored(CHECKLIST_KEY, (list) => {
+      this.checked = new Set(readStoredChecklist(list));
+      this.notify();
+    });
   }
 
   close(): void {
     this._closed = true;
+    this._unwatch?.();
+    this._unwatch = null;
   }
 
   get visible(): number[] {
@@ -164,13 +191,15 @@ export class ImportDocsState extends Notifier {
     this.notify();
   }
 
+  /** Ticks a document or takes its tick out, here and in the store, where another tab's ticks stay. */
   toggleChecked(i: number): void {
     const next = new Set(this.checked);
-    if (next.has(i)) next.delete(i);
-    else next.add(i);
+    const tick = !next.has(i);
+    if (tick) next.add(i);
+    else next.delete(i);
     this.checked = next;
     this.notify();
-    this._write();
+    this.store.changeStored(CHECKLIST_KEY, tick ? withTicks([i]) : withoutTick(i));
   }
 
   selectAll(): void {
@@ -178,16 +207,12 @@ export class ImportDocsState extends Notifier {
     for (let i = 0; i < DOC_COUNT; i++) next.add(i);
     this.checked = next;
     this.notify();
-    this._write();
+    this.store.changeStored(CHECKLIST_KEY, withTicks([...next]));
   }
 
   reset(): void {
     this.checked = new Set();
     this.notify();
     this.store.removeStored(CHECKLIST_KEY);
-  }
-
-  private _write(): void {
-    this.store.writeStored(CHECKLIST_KEY, [...this.checked].map(String));
   }
 }

@@ -82,8 +82,9 @@ export function ImportDocsScreen() {
     () =>
       new ImportDocsState({
         readStored: (k) => settings.storedList(k),
-        writeStored: (k, l) => settings.setStoredList(k, l),
+        changeStored: (k, change) => settings.changeStoredList(k, change),
         removeStored: (k) => settings.removeStoredList(k),
+        watchStored: (k, fn) => settings.watchStoredList(k, fn),
       }),
   );
   useSyncExternalStore(

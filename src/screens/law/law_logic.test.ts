@@ -11,6 +11,7 @@ import {
   resultsCopyText,
   type PinStore,
 } from './law_logic';
+import { sharedLists } from '../../../test/support/shared_lists';
 
 const LAW: LawParagraph[] = [
   makeLawParagraph(1, 'تنبيه: نص توضيحي غير رسمي.', '-'),
@@ -21,18 +22,20 @@ const LAW: LawParagraph[] = [
   makeLawParagraph(6, 'الإعفاء من الرسوم للأمتعة الشخصية.', 'المادة (9)'),
 ];
 
+/** One tab's store over shared lists, whose first read waits until `arrive`. */
 function memoryStore(stored: string[] = []) {
-  const writes: string[][] = [];
+  const lists = sharedLists({ [LAW_PINS_KEY]: stored });
   let resolve!: () => void;
   const gate = new Promise<void>((r) => (resolve = r));
+  const tab = lists.tab(0);
   const store: PinStore = {
+    ...tab,
     readStored: async (k) => {
       await gate;
-      return k === LAW_PINS_KEY ? stored : [];
+      return tab.readStored(k);
     },
-    writeStored: (_k, l) => writes.push([...l]),
   };
-  return { store, writes, arrive: resolve };
+  return { store, stored: () => lists.stored(LAW_PINS_KEY), arrive: resolve };
 }
 
 const browser = (init: { initialArticle?: string | null; initialQuery?: string } = {}) => new LawBrowserState(init, memoryStore().store);
@@ -98,7 +101,7 @@ describe('law browser views', () => {
 });
 
 describe('saved articles', () => {
-  it('adds the stored labels after those saved before the store answered, and writes the whole set', async () => {
+  it('adds the stored labels after those saved before the store answered, and stores each save and removal', async () => {
     const m = memoryStore(['المادة (9)', 'المادة (1)']);
     const s = new LawBrowserState({}, m.store);
     const loading = s.loadPins();
@@ -108,7 +111,26 @@ describe('saved articles', () => {
     expect(s.pinned).toEqual(['المادة (1)', 'المادة (9)']);
     s.togglePin('المادة (5)');
     s.togglePin('المادة (1)');
-    expect(m.writes).toEqual([['المادة (1)'], ['المادة (1)', 'المادة (9)', 'المادة (5)'], ['المادة (9)', 'المادة (5)']]);
+    expect([s.pinned, m.stored()]).toEqual([
+      ['المادة (9)', 'المادة (5)'],
+      ['المادة (9)', 'المادة (5)'],
+    ]);
+  });
+
+  it('in two tabs keeps what each saved or took out, though neither had heard of the other, and shows it in both', async () => {
+    const lists = sharedLists({ [LAW_PINS_KEY]: ['المادة (1)'] });
+    const [a, b] = [new LawBrowserState({}, lists.tab(1)), new LawBrowserState({}, lists.tab(2))];
+    await Promise.all([a.loadPins(), b.loadPins()]);
+    a.togglePin('المادة (5)');
+    b.togglePin('المادة (7)');
+    b.togglePin('المادة (1)');
+    lists.deliver();
+    expect([a.pinned, b.pinned, lists.stored(LAW_PINS_KEY)]).toEqual(Array(3).fill(['المادة (5)', 'المادة (7)']));
+    // A tab that has gone hears nothing more.
+    a.close();
+    b.togglePin('المادة (9)');
+    lists.deliver();
+    expect(a.pinned).toEqual(['المادة (5)', 'المادة (7)']);
   });
 
   it('drops the stored labels when the screen has gone', async () => {

@@ -8,6 +8,7 @@ import { digNorm } from '../../core/num';
 import type { LawParagraph } from '../../data/reference/repo_parse';
 import { arNorm, smartMatch } from '../../data/text/text_norm';
 import { Notifier } from '../../platform/notifier';
+import { listWith, listWithout, type StringListChange } from '../../data/settings/settings';
 import type { LawPageAddresses } from '../../config/services';
 
 /** Where the saved article labels are kept, in the order they were saved. */
@@ -217,11 +218,14 @@ export function preambleText(law: readonly LawParagraph[]): string {
 // ---------------------------------------------------------------------------
 // The screen's state
 
-/** Reads and writes the saved labels; the settings' stored lists. */
+/** Reads and changes the saved labels; the settings' stored lists. */
 export interface PinStore {
   /** The stored list once the store is there (missing: empty). */
   readStored(key: string): Promise<string[]>;
-  writeStored(key: string, list: readonly string[]): void;
+  /** Changes the stored list: `change` meets what the store holds at the write. */
+  changeStored(key: string, change: StringListChange): void;
+  /** Calls `fn` with the stored list each time another tab changed it; gives what stops it. */
+  watchStored(key: string, fn: (list: string[]) => void): () => void;
 }
 
 export class LawBrowserState extends Notifier {
@@ -231,6 +235,7 @@ export class LawBrowserState extends Notifier {
   pinned: string[] = [];
   private _facets: LawFacets | null = null;
   private _closed = false;
+  private _unwatch: (() => void) | null = null;
 
   constructor(
     init: { initialArticle?: string | null; initialQuery?: string },
@@ -241,7 +246,10 @@ export class LawBrowserState extends Notifier {
     this.selectedArticle = initialArticleOf(init.initialArticle);
   }
 
-  /** Adds the stored pins to those made meanwhile; nothing once the screen has gone. */
+  /**
+   * Adds the stored pins to those made meanwhile, then shows the stored
+   * ones whenever another tab changes them; nothing once the screen has gone.
+   */
   async loadPins(): Promise<void> {
     let stored: string[];
     try {
@@ -252,10 +260,16 @@ export class LawBrowserState extends Notifier {
     if (this._closed) return;
     this.pinned = unionPins(this.pinned, stored);
     this.notify();
+    this._unwatch = this.store.watchStored(LAW_PINS_KEY, (list) => {
+      this.pinned = list;
+      this.notify();
+    });
   }
 
   close(): void {
     this._closed = true;
+    this._unwatch?.();
+    this._unwatch = null;
   }
 
   facets(law: readonly LawParagraph[]): LawFacets {
@@ -288,9 +302,11 @@ export class LawBrowserState extends Notifier {
     this.notify();
   }
 
+  /** Saves the article or takes it out, here and in the store, where another tab's saved articles stay. */
   togglePin(label: string): void {
+    const pin = !this.pinned.includes(label);
     this.pinned = togglePin(this.pinned, label);
     this.notify();
-    this.store.writeStored(LAW_PINS_KEY, this.pinned);
+    this.store.changeStored(LAW_PINS_KEY, pin ? listWith([label]) : listWithout([label]));
   }
 }

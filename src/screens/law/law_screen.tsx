@@ -112,7 +112,11 @@ export function LawScreen({ initialArticle = null, initialQuery = '' }: LawScree
     () =>
       new LawBrowserState(
         { initialArticle, initialQuery },
-        { readStored: (k) => settings.storedList(k), writeStored: (k, l) => settings.setStoredList(k, l) },
+        {
+          readStored: (k) => settings.storedList(k),
+          changeStored: (k, change) => settings.changeStoredList(k, change),
+          watchStored: (k, fn) => settings.watchStoredList(k, fn),
+        },
       ),
   );
   useSyncExternalStore(

@@ -269,6 +269,15 @@ export function mergePins(v: TariffView, stored: readonly string[]): TariffView 
   return { ...v, pinned };
 }
 
+/**
+ * The pins as the store holds them now (another tab changed them): the
+ * same view when they are the ones shown; no pins turn "pinned only" off.
+ */
+export function withStoredPins(v: TariffView, stored: readonly string[]): TariffView {
+  if (stored.length === v.pinned.length && stored.every((hs, i) => hs === v.pinned[i])) return v;
+  return { ...v, pinned: [...stored], pinnedOnly: stored.length === 0 ? false : v.pinnedOnly };
+}
+
 export function pinTooltip(pinned: boolean): string {
   return pinned ? 'إزالة من المفضلة' : 'حفظ البند في المفضلة';
 }

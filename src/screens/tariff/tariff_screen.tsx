@@ -53,6 +53,7 @@ import {
   showStatus,
   statusText,
   togglePin,
+  withStoredPins,
   type TariffView,
 } from './tariff_logic';
 import { BookmarkIcon, RowTile, SampleNotice, ShieldIcon, TreeIcon } from './tariff_parts';
@@ -95,11 +96,22 @@ export function TariffScreen({ picker = false, initialQuery = '' }: TariffScreen
   }, [repo, rows, mounted]);
 
   useEffect(() => {
+    let stop: (() => void) | null = null;
+    let gone = false;
     settings.load().then(
-      () => mounted() && setView((cur) => mergePins(cur, settings.pinnedHs)),
+      () => {
+        if (gone) return;
+        setView((cur) => mergePins(cur, settings.pinnedHs));
+        // From here on the pins follow the store, where another tab's pins show at once.
+        stop = settings.addListener(() => setView((cur) => withStoredPins(cur, settings.pinnedHs)));
+      },
       () => undefined,
     );
-  }, [settings, mounted]);
+    return () => {
+      gone = true;
+      stop?.();
+    };
+  }, [settings]);
 
   useLayoutEffect(() => {
     const el = body.current;
@@ -118,6 +130,7 @@ export function TariffScreen({ picker = false, initialQuery = '' }: TariffScreen
 
   const onTogglePin = useCallback(
     async (hs: string) => {
+      const pin = !latest.current.pinned.includes(hs);
       setView((cur) => togglePin(cur, hs));
       latest.current = togglePin(latest.current, hs);
       try {
@@ -125,8 +138,8 @@ export function TariffScreen({ picker = false, initialQuery = '' }: TariffScreen
       } catch {
         return;
       }
-      // The set as it stands when the store answers.
-      settings.setPinnedHs(latest.current.pinned);
+      // A change of the stored pins: what another tab pinned meanwhile stays.
+      settings.pinHs(hs, pin);
     },
     [settings],
   );

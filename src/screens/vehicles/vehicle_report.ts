@@ -7,7 +7,7 @@
 import { DateTime } from '../../core/date_time';
 import { calcVehicle, type VehicleResult } from '../../core/engine';
 import { num0, roundHalfAway } from '../../core/num';
-import { ENTRY_NOT_STORED_TEXT, HistoryEntry, freshEntryId, storeHistoryEntry, type HistoryStore } from '../../data/settings/history';
+import { ENTRY_NOT_STORED_TEXT, HistoryEntry, freshEntryId, storeHistoryEntry, withFreshId, type HistoryStore } from '../../data/settings/history';
 import type { PendingDeclItem } from '../../data/settings/decl_snapshot';
 import { arNorm } from '../../data/text/text_norm';
 import type { Notify } from '../../widgets/doc_preview_logic';
@@ -95,7 +95,7 @@ export async function saveVehicle(
   nowMs: number = Date.now(),
 ): Promise<boolean> {
   const entry = vehicleEntry(s, r, settings.signature, freshEntryId(nowMs, settings.history), DateTime.fromDate(new Date(nowMs)));
-  const stored = await storeHistoryEntry(settings, entry);
+  const stored = (await storeHistoryEntry(settings, withFreshId(entry, nowMs))) !== null;
   notify(stored ? SAVED_TEXT : ENTRY_NOT_STORED_TEXT, { error: !stored });
   return stored;
 }

@@ -1,6 +1,7 @@
+import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import { countryByCode } from '../../data/reference/countries';
-import { MemoryPrefs } from '../../platform/prefs';
+import { IdbPrefs, MemoryPrefs, type PrefStore } from '../../platform/prefs';
 import {
   GOODS_MISSING,
   PARTNERS,
@@ -17,8 +18,10 @@ import {
 const country = (code: string) => countryByCode(code)!;
 const fee = (cc: string, code: string) => country(cc).fees.find((f) => f.code === code)!;
 
-function world(opts: { payload?: Record<string, unknown> | null; stored?: string[]; countryRates?: [string, number][]; usdRates?: [string, number][] } = {}) {
-  const prefs = new MemoryPrefs(opts.stored ? [[RECENT_KEY, opts.stored]] : []);
+function world(
+  opts: { payload?: Record<string, unknown> | null; stored?: string[]; countryRates?: [string, number][]; usdRates?: [string, number][]; prefs?: PrefStore } = {},
+) {
+  const prefs = opts.prefs ?? new MemoryPrefs(opts.stored ? [[RECENT_KEY, opts.stored]] : []);
   const shown: { text: string; error: boolean }[] = [];
   const deps: WorldDeps = {
     settings: { countryRates: new Map(opts.countryRates ?? []) },
@@ -184,6 +187,30 @@ describe('state', () => {
     expect(state.recents).toEqual(['EG', 'DE', 'JO', 'DJ', 'IN', 'OM', 'TR', 'AE']);
     await settle();
     expect(prefs.getStringList(RECENT_KEY)).toEqual(state.recents);
+  });
+
+  it('recent countries in two tabs of one store: each choice moves to the front of what the store holds, and both tabs show it', async () => {
+    const open = () => IdbPrefs.open(() => undefined, 'world-recents-tabs');
+    const [a, b] = [world({ prefs: await open() }), world({ prefs: await open() })];
+    const both = () => [a.state.recents, b.state.recents];
+    const until = async (check: () => boolean) => {
+      for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+    };
+    a.state.chooseCountry(country('SA'));
+    b.state.chooseCountry(country('AE')); // before it has heard of the first tab's choice
+    await until(() => a.state.recents.length === 2 && b.state.recents.length === 2);
+    a.state.chooseCountry(country('OM'));
+    await until(() => b.state.recents[0] === 'OM');
+    expect(both()).toEqual([
+      ['OM', 'AE', 'SA'],
+      ['OM', 'AE', 'SA'],
+    ]);
+    expect((await open()).getStringList(RECENT_KEY)).toEqual(['OM', 'AE', 'SA']);
+    // A screen that has gone follows no more.
+    b.state.dispose();
+    a.state.chooseCountry(country('EG'));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(b.state.recents).toEqual(['OM', 'AE', 'SA']);
   });
 });
 

@@ -12,6 +12,7 @@ import { calcGeneric, type CountryProfile, type Fee, type GenericResult } from '
 import { num0 } from '../../core/num';
 import { countryByCode, countryProfiles } from '../../data/reference/countries';
 import type { PrefsProvider } from '../../data/assistant/service_deps';
+import type { PrefStore } from '../../platform/prefs';
 import type { Settings } from '../../data/settings/settings';
 import type { RemoteConfig } from '../../data/sync/remote_config';
 import { arNorm, smartMatch } from '../../data/text/text_norm';
@@ -98,6 +99,16 @@ export interface RateSources {
 /** The official rate of a country: the settings' rate, else the remote one, else the table's. */
 export function officialCountryRate(c: CountryProfile, src: RateSources): number {
   return src.settings.countryRates.get(c.code) ?? src.config.usdRates.get(c.code) ?? c.usdRate;
+}
+
+/** The recent list with `code` moved to (or put at) its front, cut to its newest 8. */
+export function withRecent(list: readonly string[], code: string): string[] {
+  return [code, ...list.filter((c) => c !== code)].slice(0, RECENT_LIMIT);
+}
+
+/** The codes of a stored list that a country has, in stored order. */
+function knownCodes(v: unknown): string[] {
+  return Array.isArray(v) ? v.filter((c): c is string => typeof c === 'string' && countryByCode(c) !== null) : [];
 }
 
 /** Recent countries first, then the main partners not among them. */
@@ -264,6 +275,7 @@ export class WorldState extends Notifier {
   region: string | null = null;
   /** False once the screen has gone. */
   alive = true;
+  private _unwatch: (() => void) | null = null;
 
   constructor(
     private readonly deps: WorldDeps,
@@ -354,28 +366,45 @@ export class WorldState extends Notifier {
     if (this.alive && num0(this.goodsCtl.text) > 0) this.calc(this.savedRate);
   }
 
-  /** Moves a country to the front of the recent list and stores the list (not awaited). */
+  /**
+   * Moves a country to the front of the recent list, and of the stored one
+   * as the store holds it at the write (not awaited), so that the countries
+   * another tab chose meanwhile stay.
+   */
   recordRecent(code: string): void {
-    this.recents = [code, ...this.recents.filter((c) => c !== code)].slice(0, RECENT_LIMIT);
-    const list = [...this.recents];
+    this.recents = withRecent(this.recents, code);
     this.notify();
     this.deps.prefs().then(
-      (s) => s.setStringList(RECENT_KEY, list),
+      (s) => {
+        s.update(RECENT_KEY, (v) => withRecent(knownCodes(v), code));
+        if (this.alive) this._showStored(s);
+      },
       () => undefined,
     );
   }
 
-  /** Reads the stored recent list once; codes no country has are dropped. */
+  /** The recent list as the store holds it; codes no country has are dropped. */
+  private _showStored(s: PrefStore): void {
+    this.recents = knownCodes(s.getStringList(RECENT_KEY));
+    this.notify();
+  }
+
+  /**
+   * Reads the stored recent list, and again each time another tab changed
+   * it, while the screen is shown; codes no country has are dropped.
+   */
   async loadRecents(): Promise<void> {
-    let stored: string[];
+    let s: PrefStore;
     try {
-      stored = (await this.deps.prefs()).getStringList(RECENT_KEY) ?? [];
+      s = await this.deps.prefs();
     } catch {
       return;
     }
     if (!this.alive) return;
-    this.recents = stored.filter((c) => countryByCode(c) !== null);
-    this.notify();
+    this._showStored(s);
+    this._unwatch = s.onChange((keys) => {
+      if (this.alive && keys.includes(RECENT_KEY)) this._showStored(s);
+    });
   }
 
   /** The reset button: the shipment's fields emptied, the country's defaults back. */
@@ -474,6 +503,7 @@ export class WorldState extends Notifier {
   /** The screen has gone: controllers released, late loads ignored. */
   override dispose(): void {
     this.alive = false;
+    this._unwatch?.();
     for (const c of [this.descCtl, this.goodsCtl, this.freightCtl, this.insCtl, this.weightCtl, this.unitsCtl, this.marginCtl, this.dutyCtl]) c.dispose();
     for (const c of this.feeCtls.values()) c.dispose();
     this.feeCtls.clear();

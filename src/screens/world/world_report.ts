@@ -10,7 +10,7 @@
 import { DateTime } from '../../core/date_time';
 import type { GenericResult } from '../../core/engine';
 import { num0 } from '../../core/num';
-import { ENTRY_NOT_STORED_TEXT, HistoryEntry, freshEntryId, storeHistoryEntry } from '../../data/settings/history';
+import { ENTRY_NOT_STORED_TEXT, HistoryEntry, freshEntryId, storeHistoryEntry, withFreshId } from '../../data/settings/history';
 import type { Settings } from '../../data/settings/settings';
 import type { Notify } from '../../widgets/doc_preview_logic';
 import { fmt2 } from '../../widgets/ui_format';
@@ -83,7 +83,7 @@ export function worldEntry(s: ReportInputs, r: GenericResult, signature: string,
 }
 
 /** What saving uses of the settings. */
-export type WorldSaveSettings = Pick<Settings, 'history' | 'addHistory' | 'historyStored' | 'removeHistory' | 'signature'>;
+export type WorldSaveSettings = Pick<Settings, 'history' | 'addNewHistory' | 'historyStored' | 'signature'>;
 
 /**
  * Saves the result as a world history entry and confirms once the history
@@ -98,7 +98,7 @@ export async function saveWorld(
   nowMs: number = Date.now(),
 ): Promise<boolean> {
   const entry = worldEntry(s, r, settings.signature, freshEntryId(nowMs, settings.history), DateTime.fromDate(new Date(nowMs)));
-  if (!(await storeHistoryEntry(settings, entry))) {
+  if (!(await storeHistoryEntry(settings, withFreshId(entry, nowMs)))) {
     notify(ENTRY_NOT_STORED_TEXT, { error: true, hold: true });
     return false;
   }

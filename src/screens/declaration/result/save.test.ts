@@ -133,6 +133,35 @@ describe('a save', () => {
     expect(new Set(fx.settings.history.map((e) => e.id)).size).toBe(2);
   });
 
+  it.each([2, 3])('in %i tabs of one store, all in the same millisecond, keeps every declaration under its own id and reference', async (tabs) => {
+    const db = `decl-save-tabs-${tabs}`;
+    const open = async () => {
+      const settings = new Settings({ openStore: (onError) => IdbPrefs.open(onError, db) });
+      await settings.load();
+      return settings;
+    };
+    const forms = await Promise.all(
+      Array.from({ length: tabs }, async (_, i) => {
+        const settings = await open();
+        const state = new DeclarationState({ settings, repo: fixtureRepo(), remote: { yerUsd: null } });
+        fill(state, [{ ...complete, name: `صنف ${i + 1}` }]);
+        return { settings, state };
+      }),
+    );
+    const outs = await Promise.all(forms.map(({ settings, state }) => saveDeclaration(state, depsOf(settings).deps)));
+    expect(outs.every((o) => o.ok)).toBe(true);
+    const stored = (await open()).history;
+    const row = (e: (typeof stored)[number]) => [e.id, e.payload.declRefNo, (e.payload.items as { name: string }[])[0].name];
+    expect(stored.map(row).sort()).toEqual(
+      outs.map((o, i) => (o.ok ? [o.entryId, o.ref, `صنف ${i + 1}`] : [])).sort(),
+    );
+    expect(new Set(stored.map((e) => e.id)).size).toBe(tabs);
+    expect(new Set(stored.map((e) => e.payload.declRefNo)).size).toBe(tabs);
+    // Each tab lists them all, as stored.
+    await new Promise((r) => setTimeout(r, 40));
+    for (const { settings } of forms) expect(settings.history.map(row)).toEqual(stored.map(row));
+  });
+
   it('that did not reach the store is a failure: no preview, the draft and the form kept', async () => {
     const settings = new Settings({ openStore: (onError) => IdbPrefs.open(onError, 'decl-save-full') });
     await settings.load();

@@ -33,7 +33,7 @@ export const SAVE_NOT_STORED_TEXT = 'تعذّر حفظ البيان في ذاك�
 export const DELETED_TEXT = 'حُذف البيان من بياناتي المحفوظة';
 
 /** What saving reads and writes of the settings. */
-export type SaveSettings = Pick<Settings, 'history' | 'addHistory' | 'historyStored' | 'removeHistory' | 'brokerName' | 'brokerPhone' | 'signature'>;
+export type SaveSettings = Pick<Settings, 'history' | 'addNewHistory' | 'historyStored' | 'removeHistory' | 'brokerName' | 'brokerPhone' | 'signature'>;
 /** What the SAD header reads of the repository. */
 export type SaveRepo = Pick<Repo, 'banks' | 'origins'>;
 
@@ -148,27 +148,38 @@ export function newEntryId(nowMs: number, history: readonly HistoryEntry[]): str
   return String(t);
 }
 
-/** The saved declaration entry of the form, with its reference. */
-export function declEntry(state: DeclarationState, ref: string, id: string, at: DateTime): HistoryEntry {
+/**
+ * The saved declaration entry of the form as it stands, for the entries it
+ * joins: its id (`newEntryId`) and, when the form has no reference, the
+ * generated one (`generatedReference`) are free of them. Reads the form
+ * once; the builder may run again later, at the store's write.
+ */
+export function declEntryBuilder(state: DeclarationState, nowMs: number): (held: readonly HistoryEntry[]) => HistoryEntry {
   const result = state.result!;
-  const payload: Record<string, unknown> = state.buildSnapshotPayload();
-  if ((textOf(payload.declRefNo) ?? '').trim() === '') payload.declRefNo = ref;
+  const snapshot: Record<string, unknown> = state.buildSnapshotPayload();
+  const typed = state.declRefNo.trim();
+  const ownRef = (textOf(snapshot.declRefNo) ?? '').trim() !== '';
   const importer = state.importerName.trim();
   const office = state.office.name;
-  const title = importer !== '' ? `${importer} — ${office}` : `بيان ${ref} (${result.items.length} صنف) — ${office}`;
-  return new HistoryEntry({
-    id,
-    kind: 'decl',
-    title,
-    summary: result.items
-      .map((it) => it.name)
-      .filter((n) => n !== '')
-      .join('، '),
-    total: result.grandTotal,
-    currency: 'YER',
-    at,
-    payload,
-  });
+  const summary = result.items
+    .map((it) => it.name)
+    .filter((n) => n !== '')
+    .join('، ');
+  const at = DateTime.fromDate(new Date(nowMs));
+  return (held) => {
+    const ref = typed !== '' ? typed : generatedReference(nowMs, held);
+    const payload = ownRef ? snapshot : { ...snapshot, declRefNo: ref };
+    return new HistoryEntry({
+      id: newEntryId(nowMs, held),
+      kind: 'decl',
+      title: importer !== '' ? `${importer} — ${office}` : `بيان ${ref} (${result.items.length} صنف) — ${office}`,
+      summary,
+      total: result.grandTotal,
+      currency: 'YER',
+      at,
+      payload,
+    });
+  };
 }
 
 // ---------------------------------------------------------------------------
@@ -195,18 +206,17 @@ export async function saveDeclaration(state: DeclarationState, deps: SaveDeps): 
     return { ok: false, error: problem };
   }
   const nowMs = (deps.now ?? Date.now)();
-  const typed = state.declRefNo.trim();
-  const ref = typed !== '' ? typed : generatedReference(nowMs, settings.history);
-  const entry = declEntry(state, ref, newEntryId(nowMs, settings.history), DateTime.fromDate(new Date(nowMs)));
   // A new entry that did not reach the store is taken out again, so it is not listed as saved; an entry it
   // replaced holds the newer content in memory until the next save writes it.
-  if (!(await storeHistoryEntry(settings, entry))) {
+  const entry = await storeHistoryEntry(settings, declEntryBuilder(state, nowMs));
+  if (entry === null) {
     notify(SAVE_NOT_STORED_TEXT, { error: true, hold: true });
     return { ok: false, error: SAVE_NOT_STORED_TEXT };
   }
+  const ref = (textOf(entry.payload.declRefNo) ?? '').trim();
   state.clearDraft();
-  // The entry just stored; it carries the older id when it replaced one.
-  const entryId = settings.history.find((e) => e.kind === 'decl')?.id ?? entry.id;
+  // The entry just stored; it carries the older id when it replaced one under its reference.
+  const entryId = settings.history.find((e) => e.id === entry.id || storedRef(e) === ref)?.id ?? entry.id;
   if (state.alive) {
     await openSadPreview(state, deps, { fallbackRef: ref, savedBanner: true, savedEntryId: entryId, savedTitle: entry.title });
   }
