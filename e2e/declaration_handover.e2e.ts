@@ -8,7 +8,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { freshVisit, launchBrowser, PHONE, putPrefs, requireBrowser, startServer, storedPref, toHodeidahItems, type RunningServer } from './harness';
+import { freshVisit, launchBrowser, passWelcome, PHONE, putPrefs, requireBrowser, startServer, storedPref, toHodeidahItems, type RunningServer } from './harness';
 
 const hasBrowser = requireBrowser();
 
@@ -114,6 +114,25 @@ describe.skipIf(!hasBrowser)('hand-overs to the declaration tab', () => {
     await expect.poll(() => toast.textContent()).toBe('تم استرجاع البيان إلى المحرر بنجاح');
     await page.context().close();
   }, 120_000);
+
+  it('an archived record opened after the core tables failed to load at the start keeps its bank', async () => {
+    const context = await browser.newContext({ viewport: PHONE, serviceWorkers: 'block' });
+    await context.route('**/assets/data/core.json', (r) => r.abort());
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await passWelcome(page);
+    await page.getByRole('button', { name: /^السجل والأرشيف/ }).click();
+    await page.getByTestId('screen-history').waitFor();
+    await context.unroute('**/assets/data/core.json');
+    await page.getByTestId('chip-archive').click();
+    const archive = page.getByTestId('history-archive-sheet');
+    await archive.getByRole('button', { name: 'فتح بالبيان', exact: true }).first().click();
+    await archive.waitFor({ state: 'detached' });
+    const decl = page.getByTestId('screen-declaration');
+    await expect.poll(() => decl.getAttribute('data-step')).toBe('25');
+    expect(await decl.getByTestId('header-bank').inputValue()).toContain('0102');
+    await context.close();
+  }, 60_000);
 
   it('the tariff browser, the vehicle card and a price reference each add their line to the tab\'s declaration, which the draft keeps', async () => {
     const page = await freshVisit(browser, server.url, { viewport: PHONE });
