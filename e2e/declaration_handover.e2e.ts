@@ -4,7 +4,9 @@
  * screen, the vehicle card opened from the picker and a price reference's
  * detail sheet each add their line to the declaration under way in the
  * declaration tab. No second declaration page opens, and the stored draft
- * is that same declaration.
+ * is that same declaration. The first hand-over of a fresh visit carries
+ * its tariff line as a later one does; a restore from the history or the
+ * archive says it restored, or why it could not.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';

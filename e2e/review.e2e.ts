@@ -3,7 +3,9 @@
  * an archived declaration of the shipped archive, its box 47 as the
  * formula gives it, reviewed clean; the same declaration with its line 04
  * raised by 20 %, reviewed with an error on that line; saved to the
- * history and handed to the declaration screen; in both themes.
+ * history and handed to the declaration screen; in both themes. A
+ * hand-over made while the tariff still loads names its item after the
+ * tariff line all the same.
  * E2E_DIST points the server at a build other than dist/.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
