@@ -3,7 +3,9 @@
  * an archived declaration of the shipped archive, its box 47 as the
  * formula gives it, reviewed clean; the same declaration with its line 04
  * raised by 20 %, reviewed with an error on that line; saved to the
- * history and handed to the declaration screen; in both themes.
+ * history and handed to the declaration screen; in both themes. A
+ * hand-over made while the tariff still loads names its item after the
+ * tariff line all the same.
  * E2E_DIST points the server at a build other than dist/.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -94,9 +96,40 @@ describe.skipIf(!hasBrowser)('review screen', () => {
     // The declaration screen comes up over the review (pushed, or the shell's tab) and the review is no longer shown.
     await expect.poll(() => page.getByTestId('screen-declaration').last().isVisible()).toBe(true);
     await expect.poll(() => page.getByTestId('screen-review').isVisible()).toBe(false);
-    expect(await toastText(page)).toBe('تم تحويل بيانات الفحص إلى محرر البيان الجمركي الكامل');
+    // The declaration says it has the review's data.
+    await expect.poll(() => toastText(page)).toBe('تم استرجاع البيان إلى المحرر بنجاح');
     await shot(page, `handover-${theme}`);
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('a hand-over before the tariff has loaded names the item after its tariff line', async () => {
+    const context = await browser.newContext({ viewport: PHONE, serviceWorkers: 'block' });
+    let release!: () => void;
+    const released = new Promise<void>((ok) => (release = ok));
+    await context.route('**/assets/data/tariff.json', async (r) => {
+      await released;
+      await r.continue();
+    });
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await passWelcome(page);
+    await page.getByRole('button', { name: 'مراجعة بيان — تدقيق وكشف فروق', exact: true }).click();
+    await page.getByTestId('screen-review').waitFor();
+    await page.getByTestId('review-archive-chip').click();
+    const sheet = page.getByTestId('review-archive-sheet');
+    await sheet.getByRole('textbox').fill('٢٤٠٠١');
+    await expect.poll(() => sheet.getByTestId('review-archive-card').count()).toBe(1);
+    await sheet.getByTestId('review-archive-card').click();
+    await sheet.waitFor({ state: 'detached' });
+    await page.getByTestId('review-handover').click();
+    await page.waitForTimeout(300);
+    release();
+    const decl = page.getByTestId('screen-declaration').last();
+    await expect.poll(() => decl.getAttribute('data-step')).toBe('25');
+    await decl.getByTestId('step-chip-all').click();
+    const name = decl.locator('[data-testid="item-card"][data-index="0"]').getByTestId('item-name').locator('input').first();
+    expect(await name.inputValue()).toBe('خضر ثومية؛ بصل وشالوت، طازجة أو مبردة');
+    await context.close();
+  }, 60_000);
 });

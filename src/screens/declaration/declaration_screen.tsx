@@ -25,7 +25,7 @@ import { ContentList, Disclaimer } from '../../widgets/ui';
 import { ScreenTitleBar } from '../kit/screen_title_bar';
 import { fmt0 } from '../../widgets/ui_format';
 import { STEP } from './state/declaration_form';
-import { DeclarationState } from './state/declaration_state';
+import { DeclarationState, type RestoreOutcome } from './state/declaration_state';
 import { EntryPortQuestion, EntryTypeQuestion, OfficeQuestion, OperationQuestion, PortTypeQuestion } from './route_questions';
 import { RouteIcon, type RouteIconName } from './route_icons';
 import { ItemsSection } from './items/items_section';
@@ -145,6 +145,13 @@ function FormPage({ state }: { state: DeclarationState }) {
   );
 }
 
+/** What a restore handed over from another screen did: restored, or why not. */
+function tellRestored(state: DeclarationState, out: RestoreOutcome | null): void {
+  if (out === null || !state.alive) return;
+  if (out.ok) toast(out.message);
+  else toast(out.error, { error: true });
+}
+
 export function DeclarationScreen() {
   const theme = useTheme();
   const settings = useWatch(Settings);
@@ -164,7 +171,7 @@ export function DeclarationScreen() {
 
   // The late loader runs after the first frame; leaving the screen drops a draft write still waiting.
   useEffect(() => {
-    const frame = requestAnimationFrame(() => void state.start());
+    const frame = requestAnimationFrame(() => void state.start().then((out) => tellRestored(state, out)));
     return () => {
       cancelAnimationFrame(frame);
       state.dispose();
@@ -175,7 +182,7 @@ export function DeclarationScreen() {
   useEffect(
     () =>
       settings.addListener(() => {
-        if (settings.pendingDeclItem !== null || settings.pendingDeclRestore !== null) afterNextFrame(() => state.pickUpPending());
+        if (settings.pendingDeclItem !== null || settings.pendingDeclRestore !== null) afterNextFrame(() => void state.pickUpPending().then((out) => tellRestored(state, out)));
       }),
     [settings, state],
   );

@@ -131,7 +131,8 @@ function ArchiveSheet({ records, repo, settings, nav, shell }: ArchiveSheetProps
 }
 
 /**
- * Loads the archive and opens its sheet over the history screen, without
+ * Loads the archive (and the core tables its records are read with) and
+ * opens its sheet over the history screen, without
  * waiting for it to close; nothing opens once the screen has gone. An
  * archive that cannot be loaded shows the sheet's empty view.
  */
@@ -139,7 +140,8 @@ export async function openArchiveSheet(
   nav: Navigator,
   deps: { repo: Repo; settings: Settings; shell: ShellHandle | null; screenMounted: Mounted },
 ): Promise<void> {
-  await deps.repo.loadEntities().catch(() => undefined);
+  // The core tables give a record its countries and bank; the start may have failed to load them.
+  await Promise.all([deps.repo.loadEntities().catch(() => undefined), deps.repo.coreLoaded ? null : deps.repo.loadCore().catch(() => undefined)]);
   if (!deps.screenMounted()) return;
   const records = deps.repo.entities?.archive ?? [];
   void showSheet(nav, <ArchiveSheet records={records} repo={deps.repo} settings={deps.settings} nav={nav} shell={deps.shell} />);

@@ -322,9 +322,16 @@ export function ReviewScreen({ decl = null }: ReviewScreenProps) {
           );
         },
         onHandover: () => {
-          settings.setPendingDeclRestore(handoverSnapshot(state, (hs) => repo.findHs(hs)?.desc ?? null));
-          toast(HANDOVER_TOAST);
-          void openRoute(nav, 'declaration', {}, shell);
+          // The item is named after its tariff line: the hand-over waits for the tariff (without it, by its code).
+          void repo
+            .tariff()
+            .catch(() => undefined)
+            .then(() => {
+              if (!mounted()) return;
+              settings.setPendingDeclRestore(handoverSnapshot(state, (hs) => repo.findHs(hs)?.desc ?? null));
+              toast(HANDOVER_TOAST);
+              void openRoute(nav, 'declaration', {}, shell);
+            });
         },
       }
     : null;

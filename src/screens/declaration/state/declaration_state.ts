@@ -36,7 +36,7 @@ export type DeclSettings = Pick<
   | 'takePendingDeclRestore'
 >;
 export type DeclRepo = SnapshotRepo &
-  Pick<Repo, 'currencies' | 'brokers' | 'agriRate' | 'loadCore' | 'tariff' | 'prices' | 'priceRows' | 'loadEntities'>;
+  Pick<Repo, 'currencies' | 'brokers' | 'agriRate' | 'coreLoaded' | 'loadCore' | 'tariff' | 'prices' | 'priceRows' | 'loadEntities'>;
 export type DeclRemote = Pick<RemoteConfig, 'yerUsd'>;
 
 export interface DeclDeps {
@@ -381,9 +381,11 @@ export class DeclarationState extends DeclForm {
   /**
    * The late loader, run once after the first frame: waits for the core
    * tables, starts the tariff, price and registry loads, fills the default
-   * broker name, shows the zone's rate and recalculates.
+   * broker name, shows the zone's rate and recalculates; then takes a
+   * hand-over left before the screen existed, and answers what its
+   * restore has to tell (`pickUpPending`).
    */
-  async start(): Promise<void> {
+  async start(): Promise<RestoreOutcome | null> {
     const { repo, settings } = this.deps;
     // A core file that cannot be read is reported by the repository; the form works with what loaded.
     await repo.loadCore().catch(() => undefined);
@@ -398,17 +400,28 @@ export class DeclarationState extends DeclForm {
       () => this.defaultBroker(),
       () => undefined,
     );
-    if (this.disposed) return;
+    if (this.disposed) return null;
     if (this.declBrokerName === '' && settings.brokerName !== '') this.declBrokerName = settings.brokerName;
     this.rate = fmt2(this.rateOf(this.cur));
     this.recalcLive();
-    this.pickUpPending();
+    return this.pickUpPending();
   }
 
-  /** Takes a hand-over another screen left in the settings (a restore first), once. */
-  pickUpPending(): void {
-    if (this.disposed) return;
-    consumePendingState(this, this.deps.settings, this.deps.repo);
+  /**
+   * Takes a hand-over another screen left in the settings (a restore
+   * first), once. What it fills is looked up in the core tables and the
+   * tariff (procedures, currencies, origins, the tariff line of a code),
+   * so it waits for both: a hand-over gives the same form however soon
+   * after the start it comes. A table that cannot be read is done
+   * without; nothing is taken once the screen is gone (the next one takes
+   * it). Answers the restore's outcome, for the screen to tell; null for
+   * an item or nothing.
+   */
+  async pickUpPending(): Promise<RestoreOutcome | null> {
+    const { repo, settings } = this.deps;
+    await Promise.all([repo.coreLoaded ? null : repo.loadCore().catch(() => undefined), repo.tariff().catch(() => undefined)]);
+    if (this.disposed) return null;
+    return consumePendingState(this, settings, repo);
   }
 
   /** Once the registry has loaded: a declaration whose office is not fixed yet gets the default broker. */

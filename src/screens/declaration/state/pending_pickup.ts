@@ -14,10 +14,10 @@ import { fmt0, fmt2 } from '../../../widgets/ui_format';
 import { STEP, type DeclForm } from './declaration_form';
 import { ContGroupCtl, ItemCtl } from './declaration_items';
 
-/** What the pick-up needs of the state. */
-export interface PickupHost extends DeclForm {
+/** What the pick-up needs of the state; `R` is what a restore answers. */
+export interface PickupHost<R = unknown> extends DeclForm {
   switchCurrency(code: string): void;
-  applyRestorePayload(payload: unknown): unknown;
+  applyRestorePayload(payload: unknown): R;
   recalcLive(): void;
 }
 
@@ -152,14 +152,14 @@ export function applyPendingItem(f: PickupHost, m: ItemMap, repo: PickupRepo): v
 
 /**
  * Takes what another screen left: a pending restore wins and a pending
- * item then waits for the next pick-up. Safe when nothing waits.
+ * item then waits for the next pick-up. Safe when nothing waits. Answers
+ * the restore's outcome, for the screen to tell; null when an item or
+ * nothing was taken (an item's sender has told of it already).
  */
-export function consumePendingState(f: PickupHost, sources: PickupSources, repo: PickupRepo): void {
+export function consumePendingState<R>(f: PickupHost<R>, sources: PickupSources, repo: PickupRepo): R | null {
   const restore = sources.takePendingDeclRestore();
-  if (restore !== null) {
-    f.applyRestorePayload(restore);
-    return;
-  }
+  if (restore !== null) return f.applyRestorePayload(restore);
   const item = sources.takePendingDeclItem();
   if (item !== null) applyPendingItem(f, item, repo);
+  return null;
 }
