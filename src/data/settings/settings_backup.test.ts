@@ -300,6 +300,9 @@ describe('figures above their bounds', () => {
     ['a container count of 1e12', flat('{}', ',"contGroups":[{"type":"20","count":1e12,"nums":[]}]'), 'عدد الحاويات'],
     ['a compact item whose value is 1e309', compact('{"value":1e309}'), 'بيان Q-1 — الصنف 1: القيمة'],
     ['a compact item whose duty rate (its "rate") is 1e20', compact('{"rate":1e20,"dutyRate":5}'), 'الصنف 1: نسبة الرسم الجمركي'],
+    ['an entry whose own total is 1e308', flat('{}').replace('"total":5', '"total":1e308'), 'بيان R-9 — عدن — الإجمالي تتجاوز الحد الأعلى 10,000,000,000,000,000,000,000,000,000,000,000,000,000'],
+    ['a vehicle entry whose own total is the text "1e309"', '{"title":"مركبة","total":"1e309","kind":"veh","payload":{}}', 'مركبة — الإجمالي'],
+    ['a record of the earlier tool whose total is -1e41', '{"ref":"Q-2","total":-1e41,"snap":{"imp":{"name":"م"},"items":[]}}', 'بيان Q-2 — الإجمالي'],
   ])('refuses a backup holding %s and changes nothing', async (_, record, message) => {
     const { s, prefs } = await busyDevice();
     const before = { ids: ids(s), stored: prefs.getString('history'), importers: s.customImporters.length };
@@ -314,6 +317,7 @@ describe('figures above their bounds', () => {
   it.each([
     ['figures at their bounds', flat('{"value":1e12,"qty":1e9,"dutyRate":1e6}', ',"rate":1e6,"fine":1e12')],
     ['-0 and texts that are no number', flat('{"value":-0,"qty":"Infinity","netWeight":"abc"}')],
+    ['an entry total at its bound, beyond any the formula gives', flat('{}').replace('"total":5', '"total":1e40')],
   ])('takes a backup holding %s', async (_, record) => {
     const { s } = await busyDevice();
     expect(s.importBackupJson(`[${record}]`).decls).toBe(1);
