@@ -9,8 +9,10 @@ import {
   BACKUP_TOO_DEEP,
   BACKUP_UNSUPPORTED,
   BackupFormatError,
+  checkJsonDepth,
   writeBackupJson,
 } from './settings_backup';
+import { runImportRead } from './import_read';
 
 beforeAll(() => {
   process.env.TZ = 'Asia/Aden';
@@ -321,5 +323,36 @@ describe('figures above their bounds', () => {
   ])('takes a backup holding %s', async (_, record) => {
     const { s } = await busyDevice();
     expect(s.importBackupJson(`[${record}]`).decls).toBe(1);
+  });
+});
+
+describe('nesting depth, before the text is decoded', () => {
+  const nest = (n: number, inner = '1') => `${'['.repeat(n)}${inner}${']'.repeat(n)}`;
+
+  it.each([
+    ['100 levels', nest(100), true],
+    ['101 levels', nest(101), false],
+    ['brackets inside strings do not count', nest(99, `"${'[{'.repeat(500)}"`), true],
+    ['an escaped quote does not end a string', nest(99, `"\\"${'['.repeat(500)}"`), true],
+    ['an escaped backslash before the closing quote ends it', `[["\\\\"${nest(99)}]]`, false],
+  ])('%s: within the depth %s', (_, text, ok) => {
+    if (ok) expect(() => checkJsonDepth(text)).not.toThrow();
+    else expect(() => checkJsonDepth(text)).toThrow(BACKUP_TOO_DEEP);
+  });
+
+  it('a text of 100,000 levels gets the depth message where decoding it would run out of stack', () => {
+    const deep = nest(100_000);
+    // As in a browser's worker, whose stack is smaller than Node's.
+    const parse = vi.spyOn(JSON, 'parse').mockImplementation(() => {
+      throw new RangeError('Maximum call stack size exceeded');
+    });
+    try {
+      for (const snapshot of [true, false]) {
+        expect(runImportRead({ kind: 'json', text: deep, taken: [], snapshot })).toEqual({ kind: 'refused', cause: 'format', message: BACKUP_TOO_DEEP });
+      }
+      expect(() => new Settings({ openStore: async () => new MemoryPrefs() }).importBackupJson(deep)).toThrow(BACKUP_TOO_DEEP);
+    } finally {
+      parse.mockRestore();
+    }
   });
 });

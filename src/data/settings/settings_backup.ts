@@ -105,7 +105,30 @@ export function readBackupJson(text: string, idTaken: (id: string) => boolean = 
   checkTextSize(text, 'json');
   const trimmed = (text.charCodeAt(0) === 0xfeff ? text.slice(1) : text).trim();
   if (trimmed === '') throw new BackupFormatError(BACKUP_EMPTY_TEXT);
+  checkJsonDepth(trimmed);
   return readBackupValue(JSON.parse(trimmed) as unknown, idTaken);
+}
+
+/**
+ * Refuses (`BACKUP_TOO_DEEP`) a JSON text whose lists and objects nest
+ * more than `BACKUP_MAX_DEPTH` levels, before it is decoded: decoding very
+ * deep text runs out of stack where the stack is small (a browser's
+ * worker), and the refusal is then the same everywhere. Brackets inside
+ * strings do not count; one pass, no recursion.
+ */
+export function checkJsonDepth(text: string, max: number = BACKUP_MAX_DEPTH): void {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > max) throw new BackupFormatError(BACKUP_TOO_DEEP);
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
 }
 
 /** `readBackupJson` of a document already decoded from its JSON text (numbers beyond a double are Infinity there). */
