@@ -11,7 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { OUT, PHONE, freshVisit, launchBrowser, requireBrowser, startServer, type RunningServer } from './harness';
+import { OUT, PHONE, freshVisit, launchBrowser, requireBrowser, startServer, toHodeidahItems, type RunningServer } from './harness';
 
 const hasBrowser = requireBrowser();
 
@@ -143,6 +143,29 @@ describe.skipIf(!hasBrowser)('figures above their bounds outside the declaration
     expect(await card.getByRole('button', { name: 'نسخ التقدير' }).count()).toBe(0);
     expect(await card.innerText()).not.toMatch(ABSURD);
     await shot(page, 'tariff-card-dark');
+    await page.context().close();
+  }, 120_000);
+
+  it('the SAD header editor: packages above the bound are marked and the header is not applied', async () => {
+    const page = await freshVisit(browser, server.url, { viewport: PHONE });
+    await toHodeidahItems(page);
+    const item = page.locator('[data-testid="item-card"][data-index="0"]');
+    await item.getByTestId('item-name').locator('input').first().fill('زيت نخيل');
+    await item.getByTestId('item-value').locator('input').first().fill('1000');
+    await page.getByTestId('result-card').getByRole('button', { name: /وثيقة البيان/ }).click();
+    const preview = page.getByTestId('sad-preview');
+    await preview.getByTestId('doc-preview-page').first().waitFor({ timeout: 30_000 });
+    await preview.getByTestId('sad-preview-edit').click();
+    const editor = page.getByTestId('sad-header-editor');
+    await editor.waitFor();
+    await editor.getByRole('textbox', { name: 'عدد الطرود (6)', exact: true }).fill('123456789012345');
+    await editor.getByRole('textbox', { name: 'الوزن القائم (كجم)', exact: true }).fill('100000000000000000000');
+    await expectMarked(editor, 'عدد الطرود (6)', '1,000,000,000');
+    await expectMarked(editor, 'الوزن القائم (كجم)', '1,000,000,000');
+    await shot(page, 'sad-header-editor-dark');
+    await editor.getByTestId('sad-header-apply').click();
+    await expect.poll(() => toast(page).last().textContent()).toBe('عدد الطرود تتجاوز الحد الأعلى 1,000,000,000');
+    expect(await editor.isVisible()).toBe(true);
     await page.context().close();
   }, 120_000);
 
