@@ -40,6 +40,7 @@ describe('bounds by kind', () => {
     ['amount', 1e12],
     ['quantity', 1e9],
     ['rate', 1e6],
+    ['total', 1e40],
   ] as const)('%s: the bound itself is in, the next double above it out, either sign', (kind, max) => {
     expect(FIGURE_MAX[kind]).toBe(max);
     expect([overBound(max, kind), overBound(-max, kind), withinBound(max, kind)]).toEqual([false, false, true]);

@@ -13,16 +13,23 @@
  * Within these bounds no sum or product of the formula comes near the
  * largest double, so its result stays finite. A bound holds for the
  * magnitude: a negative figure counts by its size.
+ *
+ * The total of a saved entry is computed, not typed; a backup's entries
+ * carry theirs, held to a bound of its own (10⁴⁰): far above what the
+ * formula gives within the bounds above (1,000 items with every figure at
+ * its bound come to about 4×10³⁵ rials), and low enough that the sum of
+ * any history stays finite and is written out in digits.
  */
 
 import { num0 } from './num';
 
-export type FigureKind = 'amount' | 'quantity' | 'rate';
+export type FigureKind = 'amount' | 'quantity' | 'rate' | 'total';
 
 export const FIGURE_MAX: Readonly<Record<FigureKind, number>> = {
   amount: 1e12,
   quantity: 1e9,
   rate: 1e6,
+  total: 1e40,
 };
 
 /** Arabic-Indic and Persian digits; the Arabic decimal sign; separators and white space, dropped. */
@@ -60,6 +67,16 @@ export function overBound(value: unknown, kind: FigureKind): boolean {
 /** A figure that a value in range may take: finite and within its bound. */
 export function withinBound(x: number, kind: FigureKind): boolean {
   return Number.isFinite(x) && Math.abs(x) <= FIGURE_MAX[kind];
+}
+
+/** The note under a field whose typed number is above its bound: "أكبر من الحد الأعلى 1,000,000,000". */
+export function overBoundNote(kind: FigureKind): string {
+  return `أكبر من الحد الأعلى ${boundText(kind)}`;
+}
+
+/** The note under a typed figure above the bound of its kind, else null; the figure is then not used. */
+export function figureNote(text: string, kind: FigureKind): string | null {
+  return overBound(text, kind) ? overBoundNote(kind) : null;
 }
 
 /** `num0` of a typed or file text, or 0 when the text stands for a number above the bound of its kind. */

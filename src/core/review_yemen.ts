@@ -189,8 +189,9 @@ export class ReviewResult {
  * -0.3 reads "-0".
  */
 export function _f0(amount: number): string {
-  const digits = String(roundHalfAway(Math.abs(amount)));
-  const grouped = digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  const whole = roundHalfAway(Math.abs(amount));
+  // From 10²¹ a double's own text is an exponent form: its digits are written out as the display formats write them.
+  const grouped = whole >= 1e21 ? new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 }).format(whole) : String(whole).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
   return amount < 0 ? `-${grouped}` : grouped;
 }
 

@@ -15,7 +15,7 @@
  */
 import { readAsycudaTexts, type AsycudaTexts } from '../../core/asycuda_xml_read';
 import { FigureBoundError, TextTooLargeError, checkTextSize } from '../../core/bounds';
-import { readBackupValue, BACKUP_EMPTY_TEXT, BackupFormatError, type BackupCounts } from './settings_backup';
+import { readBackupValue, checkJsonDepth, BACKUP_EMPTY_TEXT, BackupFormatError, type BackupCounts } from './settings_backup';
 import { snapshotFigureFault } from './settings_snapshot';
 import { isPlainObject, own, type JsonMap } from './settings_json';
 
@@ -61,6 +61,7 @@ export function runImportRead(req: ImportReadRequest): ImportReadAnswer {
     checkTextSize(req.text, 'json');
     const text = req.text.replace(/^\uFEFF/, '').trim();
     if (text === '') throw new BackupFormatError(BACKUP_EMPTY_TEXT);
+    checkJsonDepth(text);
     const json = parseOutsideJson(text);
     if (req.snapshot && isSingleSnapshot(json)) {
       const fault = snapshotFigureFault(json);

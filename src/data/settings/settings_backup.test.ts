@@ -9,8 +9,10 @@ import {
   BACKUP_TOO_DEEP,
   BACKUP_UNSUPPORTED,
   BackupFormatError,
+  checkJsonDepth,
   writeBackupJson,
 } from './settings_backup';
+import { runImportRead } from './import_read';
 
 beforeAll(() => {
   process.env.TZ = 'Asia/Aden';
@@ -300,6 +302,9 @@ describe('figures above their bounds', () => {
     ['a container count of 1e12', flat('{}', ',"contGroups":[{"type":"20","count":1e12,"nums":[]}]'), 'عدد الحاويات'],
     ['a compact item whose value is 1e309', compact('{"value":1e309}'), 'بيان Q-1 — الصنف 1: القيمة'],
     ['a compact item whose duty rate (its "rate") is 1e20', compact('{"rate":1e20,"dutyRate":5}'), 'الصنف 1: نسبة الرسم الجمركي'],
+    ['an entry whose own total is 1e308', flat('{}').replace('"total":5', '"total":1e308'), 'بيان R-9 — عدن — الإجمالي تتجاوز الحد الأعلى 10,000,000,000,000,000,000,000,000,000,000,000,000,000'],
+    ['a vehicle entry whose own total is the text "1e309"', '{"title":"مركبة","total":"1e309","kind":"veh","payload":{}}', 'مركبة — الإجمالي'],
+    ['a record of the earlier tool whose total is -1e41', '{"ref":"Q-2","total":-1e41,"snap":{"imp":{"name":"م"},"items":[]}}', 'بيان Q-2 — الإجمالي'],
   ])('refuses a backup holding %s and changes nothing', async (_, record, message) => {
     const { s, prefs } = await busyDevice();
     const before = { ids: ids(s), stored: prefs.getString('history'), importers: s.customImporters.length };
@@ -314,8 +319,40 @@ describe('figures above their bounds', () => {
   it.each([
     ['figures at their bounds', flat('{"value":1e12,"qty":1e9,"dutyRate":1e6}', ',"rate":1e6,"fine":1e12')],
     ['-0 and texts that are no number', flat('{"value":-0,"qty":"Infinity","netWeight":"abc"}')],
+    ['an entry total at its bound, beyond any the formula gives', flat('{}').replace('"total":5', '"total":1e40')],
   ])('takes a backup holding %s', async (_, record) => {
     const { s } = await busyDevice();
     expect(s.importBackupJson(`[${record}]`).decls).toBe(1);
+  });
+});
+
+describe('nesting depth, before the text is decoded', () => {
+  const nest = (n: number, inner = '1') => `${'['.repeat(n)}${inner}${']'.repeat(n)}`;
+
+  it.each([
+    ['100 levels', nest(100), true],
+    ['101 levels', nest(101), false],
+    ['brackets inside strings do not count', nest(99, `"${'[{'.repeat(500)}"`), true],
+    ['an escaped quote does not end a string', nest(99, `"\\"${'['.repeat(500)}"`), true],
+    ['an escaped backslash before the closing quote ends it', `[["\\\\"${nest(99)}]]`, false],
+  ])('%s: within the depth %s', (_, text, ok) => {
+    if (ok) expect(() => checkJsonDepth(text)).not.toThrow();
+    else expect(() => checkJsonDepth(text)).toThrow(BACKUP_TOO_DEEP);
+  });
+
+  it('a text of 100,000 levels gets the depth message where decoding it would run out of stack', () => {
+    const deep = nest(100_000);
+    // As in a browser's worker, whose stack is smaller than Node's.
+    const parse = vi.spyOn(JSON, 'parse').mockImplementation(() => {
+      throw new RangeError('Maximum call stack size exceeded');
+    });
+    try {
+      for (const snapshot of [true, false]) {
+        expect(runImportRead({ kind: 'json', text: deep, taken: [], snapshot })).toEqual({ kind: 'refused', cause: 'format', message: BACKUP_TOO_DEEP });
+      }
+      expect(() => new Settings({ openStore: async () => new MemoryPrefs() }).importBackupJson(deep)).toThrow(BACKUP_TOO_DEEP);
+    } finally {
+      parse.mockRestore();
+    }
   });
 });

@@ -11,7 +11,7 @@
  * and the declaration records of the earlier declarations tool (full or
  * compact snapshots, alone or in a list, or under `keys.qv_decls`).
  */
-import { FigureBoundError, checkTextSize } from '../../core/bounds';
+import { FigureBoundError, checkTextSize, overBound, type FigureFault } from '../../core/bounds';
 import { _flexNum } from '../../core/decl_model';
 import { DateTime } from '../../core/date_time';
 import { HistoryEntry, readEntryTime } from './history';
@@ -105,7 +105,30 @@ export function readBackupJson(text: string, idTaken: (id: string) => boolean = 
   checkTextSize(text, 'json');
   const trimmed = (text.charCodeAt(0) === 0xfeff ? text.slice(1) : text).trim();
   if (trimmed === '') throw new BackupFormatError(BACKUP_EMPTY_TEXT);
+  checkJsonDepth(trimmed);
   return readBackupValue(JSON.parse(trimmed) as unknown, idTaken);
+}
+
+/**
+ * Refuses (`BACKUP_TOO_DEEP`) a JSON text whose lists and objects nest
+ * more than `BACKUP_MAX_DEPTH` levels, before it is decoded: decoding very
+ * deep text runs out of stack where the stack is small (a browser's
+ * worker), and the refusal is then the same everywhere. Brackets inside
+ * strings do not count; one pass, no recursion.
+ */
+export function checkJsonDepth(text: string, max: number = BACKUP_MAX_DEPTH): void {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > max) throw new BackupFormatError(BACKUP_TOO_DEEP);
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
 }
 
 /** `readBackupJson` of a document already decoded from its JSON text (numbers beyond a double are Infinity there). */
@@ -190,16 +213,28 @@ function objectsOf(keys: JsonMap | null, key: string): JsonMap[] {
   return listAt(keys, key).filter(isPlainObject);
 }
 
+/** The name of a record's own total in a refusal. */
+const TOTAL_FIELD = 'الإجمالي';
+
+/**
+ * The fault of a record's own total: a computed figure, held to the bound
+ * of totals so that no sum of the history overflows and every total is
+ * written in digits. Null when it is in range or not a number at all (read as 0).
+ */
+function totalFault(rec: JsonMap): FigureFault | null {
+  return overBound(given(rec, 'total'), 'total') ? { item: null, field: TOTAL_FIELD, kind: 'total' } : null;
+}
+
 /** The history entry of one record, or null when the record is of no known kind. */
 function entryOf(rec: JsonMap, stamps: StampSource): HistoryEntry | null {
   if (given(rec, 'title') !== undefined && given(rec, 'total') !== undefined) {
     const entry = HistoryEntry.fromJson(rec);
-    const f = entry.kind === 'decl' ? snapshotFigureFault(entry.payload) : null;
+    const f = totalFault(rec) ?? (entry.kind === 'decl' ? snapshotFigureFault(entry.payload) : null);
     if (f !== null) throw new FigureBoundError({ ...f, within: entry.title });
     return entry;
   }
   if (!['ref', 'snap', 'mtype', 'imp'].some((k) => given(rec, k) !== undefined)) return null;
-  const f = snapshotFigureFault(rec);
+  const f = totalFault(rec) ?? snapshotFigureFault(rec);
   if (f !== null) {
     const ref = textOf(given(rec, 'ref')) ?? '';
     throw new FigureBoundError({ ...f, within: ref === '' ? '' : `بيان ${ref}` });

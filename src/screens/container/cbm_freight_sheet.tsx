@@ -12,7 +12,8 @@ import { showSheet, usePop, type Navigator } from '../../platform/navigation';
 import { Icon, LineIcon } from '../../widgets/icons';
 import { SheetPanel, SheetTitle } from '../../widgets/sheet_panel';
 import { useViewportInsets } from '../../widgets/sized_sheet';
-import { Field, Glass, ResRow } from '../../widgets/ui';
+import { Glass, ResRow } from '../../widgets/ui';
+import { BoundedField } from '../../widgets/bounded_field';
 import { copyText, disposeAfterPop } from '../../widgets/ui_actions';
 import { fmt0, fmt2 } from '../../widgets/ui_format';
 import { fixedText } from '../../core/num';
@@ -77,12 +78,12 @@ function FreightSheet({ load, totalPkgs, advice, counts, rates }: SheetProps) {
             قارن تكلفة شحن بضاعتك جزئياً (LCL بالطن أو المتر المكعب W/M) مقابل حاوية كاملة (FCL) أو الشحن الجوي:
           </Box>
           <Box sx={half}>
-            <Field label={FREIGHT_RATES.c20.label} numeric action="next" controller={rates.c20} />
-            <Field label={FREIGHT_RATES.c40.label} numeric action="next" controller={rates.c40} />
+            <BoundedField kind="amount" label={FREIGHT_RATES.c20.label} action="next" controller={rates.c20} />
+            <BoundedField kind="amount" label={FREIGHT_RATES.c40.label} action="next" controller={rates.c40} />
           </Box>
           <Box sx={half}>
-            <Field label={FREIGHT_RATES.lcl.label} numeric action="next" controller={rates.lcl} />
-            <Field label={FREIGHT_RATES.air.label} numeric action="done" controller={rates.air} />
+            <BoundedField kind="amount" label={FREIGHT_RATES.lcl.label} action="next" controller={rates.lcl} />
+            <BoundedField kind="amount" label={FREIGHT_RATES.air.label} action="done" controller={rates.air} />
           </Box>
           <Box data-testid="freight-prices">
             <Glass accent={ACCENT.cyan} padding={12}>

@@ -184,6 +184,39 @@ describe('lines', () => {
   });
 });
 
+describe('figures above their bounds', () => {
+  const big = '1' + '0'.repeat(99);
+  it.each([
+    ['a 100-digit length', { l: big, w: '100', h: '100' }],
+    ['a weight of 10¹⁰', { kg: '10000000000' }],
+    ['dimensions each in range, their volume not', { l: '1000000000', w: '1000000000', h: '1000000000' }],
+    ['a weight and count each in range, their product not', { kg: '1000000000', q: '2' }],
+  ] as const)('%s: the line is marked and counts nowhere, no exponent or infinity anywhere', (_, line) => {
+    const s = calculator([{ l: '100', w: '100', h: '100', q: '2', kg: '10' }, line]);
+    expect(s.rows[1].boundNote).toBe('أكبر من الحد الأعلى 1,000,000,000');
+    expect(s.rows[0].boundNote).toBeNull();
+    expect([s.cbm, s.gw, s.totalPkgs]).toEqual([2, 20, 2]);
+    const texts = [reportText(s), JSON.stringify(pendingItem(s)), s.recommended, JSON.stringify(cbmEntry(s, '1', AT).toJson())];
+    for (const t of texts) expect(t).not.toMatch(/Infinity|NaN|∞|\de\+/);
+  });
+
+  it('lines each in range whose sum is above the bound are not handed over', () => {
+    const line = { l: '100', w: '100', h: '100', q: '1', kg: '600000000' };
+    const s = calculator([line, line]);
+    const { shown, notify } = notes();
+    const slot: unknown[] = [];
+    expect(sendToDeclaration(s, { setPendingDeclItem: (i) => slot.push(i) }, notify)).toBe(false);
+    expect([slot, shown]).toEqual([[], [['الوزن القائم تتجاوز الحد الأعلى 1,000,000,000', true]]]);
+  });
+
+  it('a saved line with a figure above its bound comes back in digits, marked', () => {
+    const s = new CbmState({ rows: [{ l: 1e120, w: 100, h: 100, q: 1, kg: 1 }] });
+    expect(s.rows[0].length.text).toMatch(/^\d{120,121}$/);
+    expect(s.rows[0].boundNote).not.toBeNull();
+    expect(s.isEmpty).toBe(true);
+  });
+});
+
 describe('saving', () => {
   const settingsOn = async (name: string) => {
     const settings = new Settings({ openStore: (onError) => IdbPrefs.open(onError, name) });

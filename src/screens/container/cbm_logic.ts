@@ -11,6 +11,7 @@
  * display format, so the reopened figures equal the saved ones.
  */
 import { DateTime } from '../../core/date_time';
+import { ITEM_FIGURE_NAMES, figureFaultText, overBound, overBoundNote, withinBound } from '../../core/bounds';
 import { num0, roundHalfAway } from '../../core/num';
 import type { PendingDeclItem } from '../../data/settings/decl_snapshot';
 import { ENTRY_NOT_STORED_TEXT, HistoryEntry, freshEntryId, storeHistoryEntry, withFreshId, type HistoryStore } from '../../data/settings/history';
@@ -72,6 +73,22 @@ export class CbmRow {
     return [this.length, this.width, this.height, this.count, this.weight, this.customType];
   }
 
+  /** The line's typed figures: dimensions, count and weight, each held to the bound of quantities. */
+  get figures(): TextController[] {
+    return [this.length, this.width, this.height, this.count, this.weight];
+  }
+
+  /**
+   * The note of a line left out of the load: a typed figure above its
+   * bound, or a volume or weight of the line above the bound of
+   * quantities (each figure in range, their product not); else null.
+   */
+  get boundNote(): string | null {
+    if (this.figures.some((c) => overBound(c.text, 'quantity'))) return overBoundNote('quantity');
+    const item = this.item;
+    return withinBound(itemVolume(item), 'quantity') && withinBound(itemGrossWeight(item), 'quantity') ? null : overBoundNote('quantity');
+  }
+
   /** The line's numbers, read afresh. */
   get item(): CbmItem {
     const count = num0(this.count.text);
@@ -115,12 +132,12 @@ export interface LineFigures {
   grossKg: number;
 }
 
-/** The lines that carry data, in screen order. */
+/** The lines that carry data, in screen order; a line with a figure above its bound is left out. */
 export function dataLines(rows: readonly CbmRow[]): LineFigures[] {
   const out: LineFigures[] = [];
   rows.forEach((row, i) => {
     const item = row.item;
-    if (carriesData(item)) out.push({ row, position: i + 1, item, volume: itemVolume(item), grossKg: itemGrossWeight(item) });
+    if (carriesData(item) && row.boundNote === null) out.push({ row, position: i + 1, item, volume: itemVolume(item), grossKg: itemGrossWeight(item) });
   });
   return out;
 }
@@ -134,10 +151,13 @@ function savedText(v: unknown, fallback: string): string {
   return typeof v === 'string' ? v : String(v);
 }
 
-/** The text a field gets for a saved number: the number exactly as saved, empty when not above 0. */
+/** The text a field gets for a saved number: the number exactly as saved, in digits (never an exponent), empty when not above 0. */
 function savedFieldText(v: unknown): string {
   const x = num0(savedText(v, ''));
-  return x > 0 ? String(x) : '';
+  if (!(x > 0)) return '';
+  const s = String(x);
+  if (!/e/i.test(s)) return s;
+  return x >= 1 ? BigInt(Math.round(x)).toString() : x.toFixed(20).replace(/0+$/, '');
 }
 
 /** One line of a saved `rows` map. */
@@ -207,8 +227,9 @@ export class CbmState extends Notifier {
 
   // Figures ------------------------------------------------------------------
 
+  /** The load of the lines in range; a line with a figure above its bound counts nowhere. */
   get load(): Load {
-    return loadOf(this._rows.map((r) => r.item));
+    return loadOf(this._rows.filter((r) => r.boundNote === null).map((r) => r.item));
   }
 
   get cbm(): number {
@@ -390,6 +411,17 @@ export async function saveCbm(s: CbmFigures, store: HistoryStore, notify: Notify
 // ---------------------------------------------------------------------------
 // Hand-off
 
+/**
+ * The refusal of a hand-off whose item would carry a figure above its
+ * bound (the lines are each in range, their sum need not be); null when
+ * the item can be handed over.
+ */
+export function handOffFault(s: CbmFigures): string | null {
+  if (!withinBound(s.load.gw, 'quantity')) return figureFaultText({ item: null, field: ITEM_FIGURE_NAMES.grossWeight, kind: 'quantity' });
+  if (!withinBound(s.totalPkgs, 'quantity')) return figureFaultText({ item: null, field: ITEM_FIGURE_NAMES.qty, kind: 'quantity' });
+  return null;
+}
+
 /** The pending declaration item of the load. */
 export function pendingItem(s: CbmFigures): PendingDeclItem {
   const { cbm, gw } = s.load;
@@ -420,6 +452,11 @@ export function pendingItem(s: CbmFigures): PendingDeclItem {
 export function sendToDeclaration(s: CbmFigures, settings: { setPendingDeclItem(item: PendingDeclItem): void }, notify: Notify): boolean {
   if (isEmptyLoad(s.load)) {
     notify(EMPTY_LOAD, { error: true });
+    return false;
+  }
+  const fault = handOffFault(s);
+  if (fault !== null) {
+    notify(fault, { error: true });
     return false;
   }
   settings.setPendingDeclItem(pendingItem(s));

@@ -21,6 +21,7 @@ import { useViewportInsets } from '../../widgets/sized_sheet';
 import { toast } from '../../widgets/toast';
 import { ToolIcon } from '../../widgets/tool_icons';
 import { ActionBar, Badge2, ContentList, Field, Glass, Pick, ResRow } from '../../widgets/ui';
+import { BoundedField } from '../../widgets/bounded_field';
 import { copyText, shareWhatsApp, type Mounted } from '../../widgets/ui_actions';
 import { fmt2 } from '../../widgets/ui_format';
 import { useMounted } from '../../widgets/view_helpers';
@@ -98,6 +99,8 @@ function FillBarView({ bar }: { bar: ReturnType<typeof fillBar> }) {
 function RowCard({ state, row, index }: { state: CbmState; row: CbmRow; index: number }) {
   const theme = useTheme();
   const many = state.rows.length > 1;
+  // A line left out of the load says so in place of its volume.
+  const note = row.boundNote;
   return (
     <Box data-testid="cbm-row" sx={{ bgcolor: T.cardOf(theme), border: `1px solid ${T.lineOf(theme)}`, borderRadius: '16px', p: '10px 12px' }}>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '6px 10px' }}>
@@ -105,7 +108,11 @@ function RowCard({ state, row, index }: { state: CbmState; row: CbmRow; index: n
         <Button size="small" variant="text" onClick={() => state.toggleCollapsed(row)} startIcon={<LineIcon size={16}>{row.collapsed ? <path d="m6 9 6 6 6-6" /> : <path d="m6 15 6-6 6 6" />}</LineIcon>} sx={{ fontSize: rem(12), color: T.tx2Of(theme) }}>
           {row.collapsed ? 'إظهار التفاصيل' : 'إخفاء التفاصيل'}
         </Button>
-        <Box data-testid="cbm-row-volume" dir="ltr" sx={{ flex: 1, textAlign: 'left', whiteSpace: 'nowrap', color: T.violetOf(theme), fontWeight: 800, ...TABULAR }}>{`${cbm3(itemVolume(row.item))} m³`}</Box>
+        {note !== null ? (
+          <Box data-testid="cbm-row-volume" data-over-bound="true" sx={{ flex: 1, textAlign: 'left', color: T.redOf(theme), fontWeight: 700, fontSize: rem(11.5) }}>{note}</Box>
+        ) : (
+          <Box data-testid="cbm-row-volume" dir="ltr" sx={{ flex: 1, textAlign: 'left', whiteSpace: 'nowrap', color: T.violetOf(theme), fontWeight: 800, ...TABULAR }}>{`${cbm3(itemVolume(row.item))} m³`}</Box>
+        )}
         <IconButton size="small" title="تكرار السطر بنفس المقاسات" aria-label="تكرار السطر بنفس المقاسات" onClick={() => state.cloneRow(row)}>
           <Icon name="copy" size={19} />
         </IconButton>
@@ -124,7 +131,7 @@ function RowCard({ state, row, index }: { state: CbmState; row: CbmRow; index: n
                 <StepIcon minus />
               </IconButton>
               <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-                <Field label="عدد الطرود" numeric controller={row.count} />
+                <BoundedField kind="quantity" label="عدد الطرود" controller={row.count} />
               </Box>
               <IconButton title="زيادة عدد الطرود" aria-label="زيادة عدد الطرود" onClick={() => state.countUp(row)} sx={{ color: T.goldOf(theme) }}>
                 <StepIcon />
@@ -134,13 +141,13 @@ function RowCard({ state, row, index }: { state: CbmState; row: CbmRow; index: n
           {row.pkgType === CUSTOM_PKG ? <Field label="اكتب نوع الطرد المخصص" hint="مثال: طبلية خشبية / صندوق حديد" controller={row.customType} /> : null}
           <Box sx={{ containerType: 'inline-size' }}>
             <Box sx={{ display: 'grid', gap: '10px', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', '@container (max-width: 309.98px)': { gridTemplateColumns: 'repeat(2, minmax(0, 1fr))' } }}>
-              <Field label="الطول" suffix="سم" numeric controller={row.length} />
-              <Field label="العرض" suffix="سم" numeric controller={row.width} />
-              <Field label="الارتفاع" suffix="سم" numeric controller={row.height} />
+              <BoundedField kind="quantity" label="الطول" suffix="سم" controller={row.length} />
+              <BoundedField kind="quantity" label="العرض" suffix="سم" controller={row.width} />
+              <BoundedField kind="quantity" label="الارتفاع" suffix="سم" controller={row.height} />
             </Box>
           </Box>
           <Line below={300} shares={[3, 2]}>
-            <Field label="وزن الطرد الواحد" numeric controller={row.weight} />
+            <BoundedField kind="quantity" label="وزن الطرد الواحد" controller={row.weight} />
             <Pick label="وحدة الوزن" value={row.unit} items={UNIT_ITEMS} onChanged={(v) => state.setUnit(row, v)} />
           </Line>
         </Box>

@@ -6,7 +6,8 @@
  * The rates live only while the sheet is open: each opening starts from
  * the defaults.
  */
-import { fixedText, num0 } from '../../core/num';
+import { boundedNum0 } from '../../core/bounds';
+import { fixedText } from '../../core/num';
 import { TextController } from '../../widgets/text_controller';
 import { fmt0, fmt2 } from '../../widgets/ui_format';
 import { chargeableAirKg, cbm3, weightMeasure, type ContainerCounts, type Load } from './container_model';
@@ -34,9 +35,10 @@ export class FreightRates {
     return [this.c20, this.c40, this.lcl, this.air];
   }
 
-  /** The rates as numbers; an empty or unreadable field is 0. */
+  /** The rates as numbers; an empty or unreadable field, or one above the bound of amounts (its field is marked), is 0. */
   values(): Record<RateKey, number> {
-    return { c20: num0(this.c20.text), c40: num0(this.c40.text), lcl: num0(this.lcl.text), air: num0(this.air.text) };
+    const v = (c: TextController) => boundedNum0(c.text, 'amount');
+    return { c20: v(this.c20), c40: v(this.c40), lcl: v(this.lcl), air: v(this.air) };
   }
 }
 

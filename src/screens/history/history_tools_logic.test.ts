@@ -186,6 +186,11 @@ describe('snapshot of a pasted ASYCUDA declaration', () => {
     expect(s).not.toHaveProperty('declNet');
   });
 
+  it('leaves a summed declared total above the bound of quantities for the user, so the saved entry reads back', () => {
+    const s = snap({ totGross: 2e9, totNet: 1e9, totPkgs: 2e9 });
+    expect([s.declGross, s.declNet, s.declPkgs]).toEqual([undefined, '1000000000', undefined]);
+  });
+
   it('an inland control centre whose border code is its own code keeps the code and no entry type', () => {
     const cc = findCustomsPort('raq');
     expect(cc.controlCentre).toBe(true);

@@ -6,7 +6,7 @@
  */
 import { buildHistoryCsv } from '../../core/asycuda_xml';
 import { asycudaImportOf, type AsycudaImport, type XmlLookups } from '../../core/asycuda_xml_read';
-import { FigureBoundError } from '../../core/bounds';
+import { FigureBoundError, withinBound } from '../../core/bounds';
 import type { Port } from '../../core/calc_yemen_tables';
 import { num0, roundHalfAway } from '../../core/num';
 import type { Broker } from '../../data/reference/repo_parse';
@@ -157,9 +157,9 @@ function taxOfImporter(i: ImporterRef | null): 'big' | 'carriers' | 'small' {
   return 'small';
 }
 
-/** A declared weight as the snapshot keeps it: plain number text, only when above 0. */
+/** A declared weight as the snapshot keeps it: plain number text, only when above 0 and within the bound of quantities (else it is left for the user). */
 function plainAmount(x: number): string | null {
-  return x > 0 ? fmt2(x).replace(/,/g, '') : null;
+  return x > 0 && withinBound(x, 'quantity') ? fmt2(x).replace(/,/g, '') : null;
 }
 
 /**
@@ -178,7 +178,8 @@ export function xmlSnapshot(
   const border = map.borderOfficeCode.trim();
   const gross = plainAmount(num0(String(map.totGross)));
   const net = plainAmount(num0(String(map.totNet)));
-  const pkgs = roundHalfAway(num0(String(map.totPkgs)));
+  const summed = roundHalfAway(num0(String(map.totPkgs)));
+  const pkgs = withinBound(summed, 'quantity') ? summed : 0;
   const snap: Record<string, unknown> = {
     port: office.id,
     portCode: office.code,

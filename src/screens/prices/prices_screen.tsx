@@ -26,6 +26,7 @@ import { fieldsSideBySide } from '../../widgets/ui_logic';
 import { TextController } from '../../widgets/text_controller';
 import { toast } from '../../widgets/toast';
 import { Badge2, Field, Glass, Pick, ResRow, SearchBox, Stat, type PickItem } from '../../widgets/ui';
+import { BoundedField } from '../../widgets/bounded_field';
 import { copyText } from '../../widgets/ui_actions';
 import { fmt0, fmt2 } from '../../widgets/ui_format';
 import { useMounted } from '../../widgets/view_helpers';
@@ -65,7 +66,8 @@ import {
   type PriceSummary,
   type SortKey,
 } from './prices_logic';
-import { quickDeclItem, quickFigures, quickHandedOverMessage, quickVerdict } from './quick_check_logic';
+import { QUICK_KINDS, quickDeclItem, quickFigures, quickHandedOverMessage, quickVerdict } from './quick_check_logic';
+import type { FigureKind } from '../../core/bounds';
 import { SHIPPED_COUNTS } from '../../data/reference/data_counts';
 import { SheetFrame, SheetTitle } from '../../widgets/sheet_panel';
 
@@ -775,9 +777,9 @@ function QuickCheckCard({
   const f = quickFigures(ctl.value.text, ctl.net.text, ctl.qty.text);
   const verdict = quickVerdict(f.test, q, active, results);
   const filled = [ctl.value, ctl.net, ctl.qty].some((c) => c.text.trim() !== '');
-  const field = (c: TextController, label: string, action: 'next' | 'done', span = false) => (
+  const field = (c: TextController, label: string, action: 'next' | 'done', kind: FigureKind, span = false) => (
     <Box sx={{ minWidth: 0, gridColumn: span ? '1 / -1' : undefined }}>
-      <Field label={label} controller={c} numeric action={action} onChanged={onRebuild} />
+      <BoundedField kind={kind} label={label} controller={c} action={action} onChanged={onRebuild} />
     </Box>
   );
   // All three in a row on a wide screen while their labels read whole; else the value above the other two,
@@ -809,9 +811,9 @@ function QuickCheckCard({
           ) : null}
         </Box>
         <Box ref={row} sx={{ display: 'grid', gap: '8px', gridTemplateColumns: `repeat(${cols}, minmax(0, 1fr))` }}>
-          {field(ctl.value, 'قيمة الصنف ($)', 'next', cols === 2)}
-          {field(ctl.net, 'الوزن الصافي (كجم)', 'next')}
-          {field(ctl.qty, 'الكمية (وحدة)', 'done')}
+          {field(ctl.value, 'قيمة الصنف ($)', 'next', QUICK_KINDS.value, cols === 2)}
+          {field(ctl.net, 'الوزن الصافي (كجم)', 'next', QUICK_KINDS.net)}
+          {field(ctl.qty, 'الكمية (وحدة)', 'done', QUICK_KINDS.qty)}
         </Box>
         <Box sx={{ display: 'flex', gap: '8px' }}>
           <Stat value={f.perKg > 0 ? fmt2(f.perKg) : '—'} label="$ / كجم" color={ACCENT.gold} />

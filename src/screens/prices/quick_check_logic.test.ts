@@ -11,6 +11,8 @@ describe('quick value check', () => {
     ['all three: per unit wins', ['100', '50', '4'], { perKg: 2, perUnit: 25, test: 25 }],
     ['Arabic-Indic digits and separators', ['١٬٠٠٠', '٥٠٠', ''], { perKg: 2, perUnit: 0, test: 2 }],
     ['unreadable value: no figures', ['abc', '50', '4'], { perKg: 0, perUnit: 0, test: 0 }],
+    ['a value above its bound counts as not given', [`1${'0'.repeat(308)}`, '50', '4'], { perKg: 0, perUnit: 0, test: 0 }],
+    ['a weight above its bound counts as not given', ['100', '1e10', ''], { perKg: 0, perUnit: 0, test: 0 }],
   ];
   it.each(figures)('%s', (_l, [v, w, n], want) => {
     expect(quickFigures(v, w, n)).toMatchObject(want);
@@ -43,6 +45,7 @@ describe('quick value check', () => {
   it('hands over the total value, the weight and quantity when given, the name and HS only with a query', () => {
     const r = rows(10);
     expect(quickDeclItem(quickFigures('100', '', ''), '', r)).toEqual({ value: 100, cur: 'USD' });
+    expect(quickDeclItem(quickFigures('100', '2000000000', '2000000000'), '', r)).toEqual({ value: 100, cur: 'USD' });
     const full = quickDeclItem(quickFigures('100', '50', '4'), ' بطارية ', r);
     expect(Object.keys(full)).toEqual(['value', 'cur', 'netWeight', 'grossWeight', 'qty', 'name', 'hs']);
     expect(full).toEqual({ value: 100, cur: 'USD', netWeight: 50, grossWeight: 50, qty: 4, name: 'بطارية', hs: '85071000' });

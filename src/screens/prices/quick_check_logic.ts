@@ -2,7 +2,7 @@
  * The quick value check: a declared value, weight and quantity set against
  * the price references that the current search selects.
  */
-import { num0 } from '../../core/num';
+import { boundedNum0 } from '../../core/bounds';
 import type { PriceRef } from '../../data/reference/repo_parse_prices';
 import type { PendingDeclItem } from '../../data/settings/decl_snapshot';
 import { ACCENT } from '../../theme/theme_palette';
@@ -22,10 +22,14 @@ export interface QuickFigures {
   test: number;
 }
 
+/** The kinds of the three figures, for their bounds. */
+export const QUICK_KINDS = { value: 'amount', net: 'quantity', qty: 'quantity' } as const;
+
+/** A figure above its bound (its field is marked) counts as not given: it is neither compared nor handed over. */
 export function quickFigures(valueText: string, netText: string, qtyText: string): QuickFigures {
-  const value = num0(valueText);
-  const net = num0(netText);
-  const qty = num0(qtyText);
+  const value = boundedNum0(valueText, QUICK_KINDS.value);
+  const net = boundedNum0(netText, QUICK_KINDS.net);
+  const qty = boundedNum0(qtyText, QUICK_KINDS.qty);
   const perKg = value > 0 && net > 0 ? value / net : 0;
   const perUnit = value > 0 && qty > 0 ? value / qty : 0;
   return { value, net, qty, perKg, perUnit, test: perUnit > 0 ? perUnit : perKg };

@@ -38,6 +38,9 @@ describe('the converter', () => {
     ['1,562,000 rials back to dollars', 'USD', '1,562,000', true, { north: 1_562_000 / 250.5, south: 1000, handOff: 1000 }],
     ['Arabic-Indic digits', 'SAR', '١٠٠', false, { north: 6680, south: 41_000, handOff: 100 }],
     ['an unreadable amount counts as 0', 'SAR', 'abc', false, { north: 0, south: 0, handOff: 0 }],
+    // Above the bound of amounts: not converted, nothing handed over (never "∞ ر.ي").
+    ['an amount of 1 and 308 zeros counts as 0', 'USD', `1${'0'.repeat(308)}`, false, { north: 0, south: 0, handOff: 0 }],
+    ['rials above the bound count as 0', 'USD', '2000000000000', true, { north: 0, south: 0, handOff: 0 }],
     // No Sana'a rate and no Aden rate: the dollar fallbacks.
     ['a withdrawn currency takes 250.5 and 1562', 'XYZ', '2', false, { north: 501, south: 3124, handOff: 2 }],
   ])('%s', (_n, code, text, reverse, want) => {

@@ -5,6 +5,7 @@
  * two-way converter and its swap, the copied texts and the refresh through
  * the daily sync. The view in rates_screen renders and wires.
  */
+import { boundedNum0 } from '../../core/bounds';
 import { digNorm, num0 } from '../../core/num';
 import type { Currency } from '../../data/reference/repo_parse';
 import type { PendingDeclItem } from '../../data/settings/decl_snapshot';
@@ -83,9 +84,9 @@ export interface Conversion {
   handOff: number;
 }
 
-/** Forward: a foreign amount to rials; reverse: rials to the foreign currency. */
+/** Forward: a foreign amount to rials; reverse: rials to the foreign currency. An amount above the bound of amounts (its field is marked) is none. */
 export function convert(amountText: string, rates: { north: number; south: number }, reverse: boolean): Conversion {
-  const a = num0(amountText);
+  const a = boundedNum0(amountText, 'amount');
   if (reverse) return { amount: a, north: a / rates.north, south: a / rates.south, handOff: a / rates.south };
   return { amount: a, north: a * rates.north, south: a * rates.south, handOff: a };
 }

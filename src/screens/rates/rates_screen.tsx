@@ -31,7 +31,8 @@ import { previewReportPdf } from '../../widgets/report_preview';
 import { useViewportInsets } from '../../widgets/sized_sheet';
 import { TextController } from '../../widgets/text_controller';
 import { toast } from '../../widgets/toast';
-import { Badge2, ContentList, Field, Glass, Pick, SearchBox, Stat } from '../../widgets/ui';
+import { Badge2, ContentList, Glass, Pick, SearchBox, Stat } from '../../widgets/ui';
+import { BoundedField } from '../../widgets/bounded_field';
 import { afterNextFrame, copyText } from '../../widgets/ui_actions';
 import { fmt2 } from '../../widgets/ui_format';
 import { MixedText, useLongPress, useMounted } from '../../widgets/view_helpers';
@@ -234,7 +235,7 @@ export function RatesScreen() {
                 <Box sx={{ containerType: 'inline-size' }}>
                   <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', '@container (min-width: 310px)': { flexDirection: 'row' } }}>
                     <Box sx={{ flex: 1, minWidth: 0 }} data-testid="rates-amount">
-                      <Field label={amountLabel(cc, reverse)} controller={amountCtl} numeric onChanged={rebuild} />
+                      <BoundedField kind="amount" label={amountLabel(cc, reverse)} controller={amountCtl} onChanged={rebuild} />
                     </Box>
                     <Box sx={{ flex: 1, minWidth: 0 }}>
                       <Pick label="العملة الجمركية" value={cc} items={table.map((c) => ({ value: c.code, child: `${c.flag} ${c.code}` }))} onChanged={setCode} />

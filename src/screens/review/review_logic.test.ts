@@ -121,7 +121,37 @@ describe('the form', () => {
     expect(s.text('other')).toBe('77');
     expect(Number(s.text('d04'))).toBeGreaterThan(0);
     s.fields.other.text = '';
-    expect(s.runReview().score).toBe(100);
+    expect(s.runReview()!.score).toBe(100);
+  });
+
+  it.each([
+    ['invoice', '99999999999999999999', 'مبلغ الفاتورة (22) تتجاوز الحد الأعلى 1,000,000,000,000'],
+    ['rate', '1e309', 'معدل التحويل المطبوع (23) تتجاوز الحد الأعلى 1,000,000'],
+    ['grossWeight', '10000000000', 'الوزن القائم (35) تتجاوز الحد الأعلى 1,000,000,000'],
+    ['d04', `1${'0'.repeat(305)}`, '04 الرسوم الجمركية تتجاوز الحد الأعلى 1,000,000,000,000'],
+  ] as const)('a %s of %s is refused by name: no result, no prefill', (k, text, refusal) => {
+    const s = new ReviewState(deps());
+    s.fields.invoice.text = '10000';
+    s.fields.rate.text = '250.5';
+    expect(s.runReview()).not.toBeNull();
+    s.fields[k].text = text;
+    expect([s.runReview(), s.result, s.figureFault(), s.prefill()]).toEqual([null, null, refusal, false]);
+  });
+
+  it('at the bounds the findings are written in digits; a prefilled amount above the bound of amounts is left empty', () => {
+    const s = new ReviewState(deps());
+    s.fields.invoice.text = '1000000000000';
+    s.fields.rate.text = '1000000';
+    s.fields.hs.text = '07019000';
+    s.fields.dutyRate.text = '1000000';
+    s.fields.d04.text = '5';
+    const r = s.runReview()!;
+    const texts = r.findings.map((x) => `${x.title} ${x.detail}`).join('\n');
+    expect(texts).toMatch(/\d{1,3}(,\d{3}){7,}/);
+    expect(texts).not.toMatch(/e\+|Infinity|NaN|∞/);
+    s.fields.d04.text = '';
+    expect(s.prefill()).toBe(true);
+    expect(s.text('d04')).toBe('');
   });
 
   it('writes a handed-in declaration: amounts above 0 as plain numbers, the code as it came', () => {

@@ -12,6 +12,7 @@ import type { Port, Taxpayer } from '../../core/calc_yemen_tables';
 import { customsPorts, taxpayerClasses } from '../../core/calc_yemen_tables';
 import type { DateTime } from '../../core/date_time';
 import type { Proc } from '../../core/decl_model';
+import { figureFaultText, overBound, withinBound, type FigureKind } from '../../core/bounds';
 import { digNorm, num0 } from '../../core/num';
 import { reviewDeclaration, type IssuedDecl, type LineDiff, type ReviewResult, type Severity, type TariffLookup } from '../../core/review_yemen';
 import type { Currency, TariffRow } from '../../data/reference/repo_parse';
@@ -181,6 +182,33 @@ export const TEXT_FIELDS = [
 ] as const;
 export type TextField = (typeof TEXT_FIELDS)[number];
 
+/** The figures of the form held to a bound: their kinds and the names the user knows them by (every text field but the code). */
+export const REVIEW_FIGURES: Readonly<Record<Exclude<TextField, 'hs'>, readonly [string, FigureKind]>> = {
+  invoice: ['مبلغ الفاتورة (22)', 'amount'],
+  rate: ['معدل التحويل المطبوع (23)', 'rate'],
+  customsValue: ['القيمة الجمركية المطبوعة (46)', 'amount'],
+  grossWeight: ['الوزن القائم (35)', 'quantity'],
+  netWeight: ['الوزن الصافي (38)', 'quantity'],
+  qty: ['الكمية / الطرود', 'quantity'],
+  dutyRate: ['نسبة الرسم %', 'rate'],
+  d04: ['04 الرسوم الجمركية', 'amount'],
+  st: ['ST ضريبة الإنتاج', 'amount'],
+  vat: ['VAT ضريبة المبيعات', 'amount'],
+  pt: ['PT عائد الأشغال', 'amount'],
+  cnd: ['CND عائد النظافة', 'amount'],
+  vf: ['VF ثروة سمكية', 'amount'],
+  ht: ['HT عائد تدريب', 'amount'],
+  tef: ['TEF تشجيع صادرات', 'amount'],
+  agri: ['AGR رسم الزراعة', 'amount'],
+  other: ['رسوم أخرى', 'amount'],
+  grandTotal: ['الإجمالي الكلي المطبوع على البيان', 'amount'],
+};
+
+/** The kind of a text field's figure; none for the code. */
+export function figureKindOf(k: TextField): FigureKind | null {
+  return k === 'hs' ? null : REVIEW_FIGURES[k][1];
+}
+
 /** What the review reads of the repository. */
 export interface ReviewRepo {
   readonly currencies: readonly Pick<Currency, 'code' | 'base' | 'aden'>[];
@@ -317,9 +345,17 @@ export class ReviewState extends Notifier {
     return reviewDeclaration(decl, tariffLookupOf(this.deps.repo), this.deps.now);
   }
 
-  /** Reviews the form and keeps the result; never fails. */
-  runReview(): ReviewResult {
-    this.result = this.review(this.issuedDecl());
+  /** The refusal of the first figure above its bound, naming its field; null when every figure is in range. */
+  figureFault(): string | null {
+    for (const [k, [field, kind]] of Object.entries(REVIEW_FIGURES)) {
+      if (overBound(this.fields[k as TextField].text, kind)) return figureFaultText({ item: null, field, kind });
+    }
+    return null;
+  }
+
+  /** Reviews the form and keeps the result; while a figure is above its bound (`figureFault`) there is no result. */
+  runReview(): ReviewResult | null {
+    this.result = this.figureFault() === null ? this.review(this.issuedDecl()) : null;
     this.notify();
     return this.result;
   }
@@ -379,12 +415,16 @@ export class ReviewState extends Notifier {
     this.notify();
   }
 
-  /** Fills box 47 and the total with the formula's amounts; false (nothing written) without a value. */
+  /**
+   * Fills box 47 and the total with the formula's amounts; false (nothing
+   * written) without a value or with a figure above its bound. An amount
+   * above the bound of amounts is left empty for the user.
+   */
   prefill(): boolean {
-    if (this.n('invoice') <= 0 && this.n('customsValue') <= 0) return false;
+    if ((this.n('invoice') <= 0 && this.n('customsValue') <= 0) || this.figureFault() !== null) return false;
     const expected = this.review(this.issuedDecl(true)).expected;
     const item = expected.items[0];
-    const box = (x: number) => (x > 0 ? plain0(x) : '');
+    const box = (x: number) => (x > 0 && withinBound(x, 'amount') ? plain0(x) : '');
     if (item) {
       const lines = { d04: item.duty, st: item.st, vat: item.vat, pt: item.pt, cnd: item.cnd, vf: item.vf, ht: item.ht, tef: item.tef, agri: item.agr } as const;
       for (const [k] of BOX47_FIELDS) this.fields[k].text = box(lines[k]);
@@ -408,8 +448,8 @@ export class ReviewState extends Notifier {
     this.syncOfficialRate(true);
   }
 
-  /** Writes what an input source gives, every field of it, then reviews. */
-  apply(fill: ReviewFill): ReviewResult {
+  /** Writes what an input source gives, every field of it, then reviews (no result while a figure is above its bound). */
+  apply(fill: ReviewFill): ReviewResult | null {
     this.port = fill.port;
     this.taxpayer = fill.taxpayer;
     this.proc = fill.proc;

@@ -35,7 +35,8 @@ import { useCellNeeds } from '../../widgets/field_row';
 import { fieldsSideBySide } from '../../widgets/ui_logic';
 import { useReportImageContext } from '../kit/report_image_context';
 import { ScreenTitleBar } from '../kit/screen_title_bar';
-import { BOX47_FIELDS, PREFILL_DONE, PREFILL_NEEDS_VALUE, RESET_DONE, REVIEW_TITLE, ReviewState, box47Mark, type ReviewFill, type TextField } from './review_logic';
+import { BOX47_FIELDS, PREFILL_DONE, PREFILL_NEEDS_VALUE, RESET_DONE, REVIEW_TITLE, ReviewState, box47Mark, figureKindOf, type ReviewFill, type TextField } from './review_logic';
+import { BoundedField } from '../../widgets/bounded_field';
 import { HANDOVER_TOAST, SAVED_TOAST, differencesCopied, differencesText, differingLines, handoverSnapshot, imageShareText, reportText, reviewEntry } from './review_report';
 import { ReviewResultCard } from './review_result';
 import { ArchiveSheet, SavedDeclSheet, XmlImportSheet } from './review_sheets';
@@ -178,20 +179,25 @@ export function ReviewScreen({ decl = null }: ReviewScreenProps) {
   }, []);
 
   const f = state.fields;
-  const run = () => void state.runReview();
-  const num = (label: string, k: TextField, extra: { suffix?: string; hint?: string; submit?: boolean; maxLength?: number; onChanged?: () => void } = {}) => (
-    <Field
-      label={label}
-      controller={f[k]}
-      numeric
-      suffix={extra.suffix}
-      hint={extra.hint}
-      maxLength={extra.maxLength}
-      onChanged={extra.onChanged}
-      onSubmitted={extra.submit ? run : undefined}
-      action={extra.submit ? 'done' : undefined}
-    />
-  );
+  const run = () => {
+    if (state.runReview() === null) toast(state.figureFault() ?? '', { error: true });
+  };
+  const num = (label: string, k: TextField, extra: { suffix?: string; hint?: string; submit?: boolean; maxLength?: number; onChanged?: () => void } = {}) => {
+    const props = {
+      label,
+      controller: f[k],
+      numeric: true,
+      suffix: extra.suffix,
+      hint: extra.hint,
+      maxLength: extra.maxLength,
+      onChanged: extra.onChanged,
+      onSubmitted: extra.submit ? run : undefined,
+      action: extra.submit ? ('done' as const) : undefined,
+    };
+    // A figure above its bound marks its field as the user types it.
+    const kind = figureKindOf(k);
+    return kind === null ? <Field {...props} /> : <BoundedField kind={kind} {...props} />;
+  };
   const box47 = (label: string, k: TextField, code: string) => {
     const mark = box47Mark(state.result, code, f[k].text);
     const c = mark ? T.accentOf(theme, mark.kind === 'differs' ? ACCENT.orange : ACCENT.green) : null;
@@ -207,8 +213,8 @@ export function ReviewScreen({ decl = null }: ReviewScreenProps) {
 
   // --- sources
   const afterFill = (fill: ReviewFill, message: string) => {
-    state.apply(fill);
-    toast(message);
+    const fault = state.apply(fill) === null ? state.figureFault() : null;
+    toast(fault ?? message, { error: fault !== null });
   };
   const sourceRepo = () => ({
     findHs: (hs: string) => repo.findHs(hs),
@@ -270,7 +276,7 @@ export function ReviewScreen({ decl = null }: ReviewScreenProps) {
 
   // --- form actions
   const prefill = () => {
-    if (!state.prefill()) toast(PREFILL_NEEDS_VALUE, { error: true });
+    if (!state.prefill()) toast(state.figureFault() ?? PREFILL_NEEDS_VALUE, { error: true });
     else toast(PREFILL_DONE);
   };
   const reset = () => {

@@ -29,8 +29,10 @@ import {
   northLabel,
   pricesButtonText,
   southLabel,
+  VALUE_KIND,
   type CardFacts,
 } from './tariff_card_logic';
+import { figureNote } from '../../core/bounds';
 import { pinTooltip, rowCopyText } from './tariff_logic';
 import { BookmarkIcon, HsCode, SampleNotice } from './tariff_parts';
 
@@ -127,7 +129,7 @@ function TariffCard({ row, facts, picker, isPinned, togglePin, value }: CardOpti
                 </Button>
               ) : null}
             </Box>
-            <Field label="قيمة الشحنة التقديرية بالدولار" controller={value} numeric suffix="USD" />
+            <Field label="قيمة الشحنة التقديرية بالدولار" controller={value} numeric suffix="USD" errorText={figureNote(text, VALUE_KIND)} />
             {e ? (
               <Box data-testid="tariff-estimate" sx={{ display: 'flex', gap: '8px' }}>
                 <Stat value={`${fmt0(e.north)} ر.ي`} label={northLabel(facts)} color={ACCENT.cyan} />

@@ -71,8 +71,15 @@ describe('tariff line card', () => {
     expect(estimate(r, '٥٠٠٠', f)).toEqual(e);
   });
 
-  it.each(['', '0', '-5', 'abc'])('gives no estimate for the value %j', (text) => {
+  it.each(['', '0', '-5', 'abc', '2000000000000', `1${'0'.repeat(305)}`, '1e309'])('gives no estimate for the value %j', (text) => {
     expect(estimate(row(), text, cardFacts(row(), sources(), new Map()))).toBeNull();
+  });
+
+  it('estimates a value at its bound, in digits', () => {
+    const f = cardFacts(row(), sources(), new Map());
+    const e = estimate(row(), '1,000,000,000,000', f)!;
+    expect(e.value).toBe(1e12);
+    expect(estimateCopyText(row(), e, f)).not.toMatch(/∞|NaN|e\+/);
   });
 
   it('copies the estimate in five lines', () => {

@@ -6,6 +6,7 @@
 import { calcDeclaration } from '../../core/calc_yemen';
 import { customsPorts, taxpayerClasses, type Port } from '../../core/calc_yemen_tables';
 import { DeclItem } from '../../core/decl_model';
+import { overBound } from '../../core/bounds';
 import { num0 } from '../../core/num';
 import type { Currency, HsCheckWarn, TariffRow } from '../../data/reference/repo_parse';
 import type { PendingDeclItem } from '../../data/settings/decl_snapshot';
@@ -59,10 +60,13 @@ export interface Estimate {
   readonly south: number;
 }
 
-/** Both estimates for the field's text; null when it reads as no positive value. */
+/** The kind of the estimate's value, for its bound. */
+export const VALUE_KIND = 'amount';
+
+/** Both estimates for the field's text; null when it reads as no positive value or as one above its bound. */
 export function estimate(row: TariffRow, valueText: string, facts: CardFacts): Estimate | null {
   const v = num0(valueText);
-  if (v <= 0) return null;
+  if (v <= 0 || overBound(valueText, VALUE_KIND)) return null;
   const item = new DeclItem({ value: v, dutyRate: row.dutyRate, hs: row.hs, desc: row.desc, ptAdd: row.ptAdd, tefFlag: row.tefFlag });
   const levy = () => row.agri;
   const small = taxpayerClasses[0];

@@ -14,6 +14,7 @@ import {
   compareScopes,
   comparisonText,
   saveVehicle,
+  vehicleDeclFault,
   vehicleDeclItem,
   vehicleEntry,
   vehicleReport,
@@ -253,6 +254,50 @@ describe('hand-over to the declaration', () => {
     expect(form('472', '2020').proc).toBe('472');
     const { s } = state();
     expect(vehicleDeclItem(s, in2025)).toBeNull();
+  });
+});
+
+describe('figures above their bounds', () => {
+  const big = `1${'0'.repeat(307)}`;
+  it.each([
+    ['a 308-digit value', { valueCtl: big }, 'قيمة المركبة تتجاوز الحد الأعلى 1,000,000,000,000', 'valueCtl'],
+    ['a value of 10¹³ dollars', { valueCtl: '10000000000000' }, 'قيمة المركبة تتجاوز الحد الأعلى 1,000,000,000,000', 'valueCtl'],
+    ['a count of 10¹⁰', { qtyCtl: '10000000000' }, 'العدد تتجاوز الحد الأعلى 1,000,000,000', 'qtyCtl'],
+  ] as const)('%s: marked, not calculated, not handed over', (_, typed, refusal, ctl) => {
+    const { s, shown } = state();
+    s.valueCtl.text = '15000';
+    s.yearCtl.text = '2020';
+    expect(s.calc()).toBe(true);
+    for (const [k, v] of Object.entries(typed)) s[k as 'valueCtl' | 'qtyCtl'].text = v;
+    s.calcSilent();
+    expect(s.result).toBeNull();
+    expect(s.figureNote(ctl)).toMatch(/^أكبر من الحد الأعلى [\d,]+$/);
+    expect(s.calc()).toBe(false);
+    expect(shown.at(-1)).toEqual([refusal, true]);
+    expect(vehicleDeclFault(s, in2025)).toBe(refusal);
+    expect(compareScopes(s, sources(), in2025) === null || ctl === 'qtyCtl').toBe(true);
+  });
+
+  it('a value at its bound is calculated in digits; an item value above the bound is not handed over', () => {
+    const { s } = state();
+    s.valueCtl.text = '1000000000000';
+    s.yearCtl.text = '2025';
+    s.code = '474';
+    expect(s.calc()).toBe(true);
+    expect(s.figureNote('valueCtl')).toBeNull();
+    expect(s.result!.total).toBeLessThan(Infinity);
+    expect(vehicleDeclFault(s, in2025)).toBeNull();
+    s.qtyCtl.text = '2';
+    expect(vehicleDeclFault(s, in2025)).toBe('القيمة تتجاوز الحد الأعلى 1,000,000,000,000');
+  });
+
+  it('a saved entry: a rate above its bound is not used, a count above it shows in digits and is marked', async () => {
+    const { s } = state({ payload: { price: 10000, year: '2020', rate: 1e308, qty: 1e300 } });
+    await s.setUp();
+    expect(s.savedRate).toBeNull();
+    expect(s.qtyCtl.text).toMatch(/^10+$/);
+    expect(s.figureNote('qtyCtl')).not.toBeNull();
+    expect(s.result).toBeNull();
   });
 });
 

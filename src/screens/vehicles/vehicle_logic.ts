@@ -6,6 +6,7 @@
  * chips and the ages do not depend on today's date in tests.
  */
 import { calcVehicle, type VehicleResult } from '../../core/engine';
+import { figureFaultText, figureNote, overBound, withinBound, type FigureKind } from '../../core/bounds';
 import { digNorm, num0 } from '../../core/num';
 import type { VehicleRef } from '../../data/reference/repo_parse_vehicles';
 import type { Currency } from '../../data/reference/repo_parse';
@@ -98,6 +99,23 @@ const payloadText = (v: unknown) => (v === undefined || v === null ? '' : String
 /** A number as the value field shows it: `fmt2` without the thousands separators. */
 const fieldText = (x: number) => fmt2(x).replace(/,/g, '');
 
+/** The typed figures of the form held to a bound, with the names the user knows them by. */
+export const VEHICLE_FIGURES = {
+  valueCtl: ['قيمة المركبة', 'amount'],
+  qtyCtl: ['العدد', 'quantity'],
+  rateCtl: ['سعر الصرف', 'rate'],
+} as const satisfies Record<string, readonly [string, FigureKind]>;
+
+export type VehicleFigureCtl = keyof typeof VEHICLE_FIGURES;
+
+/** The first typed figure above its bound, as the refusal names it; null when every one is in range. */
+export function vehicleFigureFault(s: Readonly<Record<VehicleFigureCtl, { readonly text: string }>>): string | null {
+  for (const [ctl, [field, kind]] of Object.entries(VEHICLE_FIGURES) as [VehicleFigureCtl, (typeof VEHICLE_FIGURES)[VehicleFigureCtl]][]) {
+    if (overBound(s[ctl].text, kind)) return figureFaultText({ item: null, field, kind });
+  }
+  return null;
+}
+
 export interface VehicleDeps extends VehicleRateSources {
   repo: VehicleRateSources['repo'] & { loadCore(): Promise<void> };
   notify: Notify;
@@ -170,17 +188,24 @@ export class VehicleState extends Notifier {
     }
     if (!this.alive) return;
     const saved = this.payload !== null ? payloadNumber(this.payload.rate, 0) : 0;
-    this.savedRate = saved > 0 ? saved : null;
+    // A saved rate above its bound is not used: the rate of the scope applies.
+    this.savedRate = saved > 0 && withinBound(saved, 'rate') ? saved : null;
     this.syncRate();
     this.notify();
     if (this.ref !== null || this.payload !== null) this.calcSilent();
   }
 
-  private inputs(): { value: number; rate: number; year: number; valid: boolean } {
+  /** The note under a typed figure above its bound, else null. */
+  figureNote(ctl: VehicleFigureCtl): string | null {
+    return figureNote(this[ctl].text, VEHICLE_FIGURES[ctl][1]);
+  }
+
+  private inputs(): { value: number; rate: number; year: number; valid: boolean; fault: string | null } {
     const value = num0(this.valueCtl.text);
     const rate = num0(this.rateCtl.text);
     const year = yearOf(this.yearCtl.text) ?? 0;
-    return { value, rate, year, valid: value > 0 && rate > 0 && year >= MIN_YEAR && year <= this.currentYear() };
+    const fault = vehicleFigureFault(this);
+    return { value, rate, year, fault, valid: fault === null && value > 0 && rate > 0 && year >= MIN_YEAR && year <= this.currentYear() };
   }
 
   private run(value: number, rate: number, year: number): void {
@@ -192,7 +217,7 @@ export class VehicleState extends Notifier {
   calc(): boolean {
     const i = this.inputs();
     if (!i.valid) {
-      this.deps.notify(i.value <= 0 || i.rate <= 0 ? VALUE_RATE_MISSING : yearRangeText(this.deps.now), { error: true });
+      this.deps.notify(i.fault ?? (i.value <= 0 || i.rate <= 0 ? VALUE_RATE_MISSING : yearRangeText(this.deps.now)), { error: true });
       return false;
     }
     this.run(i.value, i.rate, i.year);
@@ -314,7 +339,8 @@ export class VehicleState extends Notifier {
     if (price > 0) this.valueCtl.text = fieldText(price);
     const year = payloadText(p.year);
     if (year !== '') this.yearCtl.text = year;
-    this.qtyCtl.text = String(Math.max(1, Math.trunc(payloadNumber(p.qty, 1))));
+    // Written out in digits: a count above its bound then shows as its field's mark, never as an exponent.
+    this.qtyCtl.text = fmt0(Math.max(1, Math.trunc(payloadNumber(p.qty, 1)))).replace(/,/g, '');
     const rate = payloadNumber(p.rate, 0);
     this.southScope = typeof p.southScope === 'boolean' ? p.southScope : !(rate > 0 && rate < 400);
     const code = payloadText(p.code);

@@ -6,6 +6,7 @@
  */
 import { DateTime } from '../../core/date_time';
 import { calcVehicle, type VehicleResult } from '../../core/engine';
+import { figureFaultText, overBound, withinBound } from '../../core/bounds';
 import { num0, roundHalfAway } from '../../core/num';
 import { ENTRY_NOT_STORED_TEXT, HistoryEntry, freshEntryId, storeHistoryEntry, withFreshId, type HistoryStore } from '../../data/settings/history';
 import type { PendingDeclItem } from '../../data/settings/decl_snapshot';
@@ -13,7 +14,7 @@ import { arNorm } from '../../data/text/text_norm';
 import type { Notify } from '../../widgets/doc_preview_logic';
 import { fmt0, fmt2 } from '../../widgets/ui_format';
 import { HS_BUS, HS_CAR, HS_TRUCK, deprPctByAge, dutyPctByAge } from './vehicle_picker_logic';
-import { MIN_YEAR, qtyOf, scopeRates, vehicleProcLabels, yearOf, type VehicleRateSources, type VehicleState } from './vehicle_logic';
+import { MIN_YEAR, qtyOf, scopeRates, vehicleFigureFault, vehicleProcLabels, yearOf, type VehicleRateSources, type VehicleState } from './vehicle_logic';
 
 export const SAVED_TEXT = 'حُفظ في السجل';
 export const NO_VALUE_FOR_DECL = 'اختر مركبة أو أدخل قيمتها أولاً';
@@ -116,10 +117,23 @@ export function calculatorHs(name: string, body: string): string {
 
 const SPECIAL = new Set(['471', '472', '474', '475']);
 
-/** The declaration item of the form, or null when it has no positive value. */
+/**
+ * Why the form cannot be handed to the declaration as it stands: a typed
+ * figure above its bound, or an item value (after depreciation, times the
+ * count) above the bound of an item's value, named as the refusal names
+ * it; null when it can.
+ */
+export function vehicleDeclFault(s: VehicleInputs, now: () => Date): string | null {
+  const typed = vehicleFigureFault(s);
+  if (typed !== null) return typed;
+  const item = vehicleDeclItem(s, now);
+  return item !== null && !withinBound(Number(item.value), 'amount') ? figureFaultText({ item: null, field: 'القيمة', kind: 'amount' }) : null;
+}
+
+/** The declaration item of the form, or null when it has no positive value or its value is above its bound. */
 export function vehicleDeclItem(s: VehicleInputs, now: () => Date): PendingDeclItem | null {
   const value = num0(s.valueCtl.text);
-  if (!(value > 0)) return null;
+  if (!(value > 0) || overBound(s.valueCtl.text, 'amount')) return null;
   const trimmed = s.descCtl.text.trim();
   const name = trimmed !== '' ? trimmed : 'مركبة';
   const year = yearOf(s.yearCtl.text) ?? now().getFullYear() - 3;
@@ -175,7 +189,7 @@ export function compareScopes(
 ): ScopeComparison | null {
   const value = num0(s.valueCtl.text);
   const year = yearOf(s.yearCtl.text) ?? 0;
-  if (value <= 0 || year < MIN_YEAR || year > now().getFullYear()) return null;
+  if (value <= 0 || overBound(s.valueCtl.text, 'amount') || year < MIN_YEAR || year > now().getFullYear()) return null;
   const { south, north } = scopeRates(src);
   const qty = qtyOf(s.qtyCtl.text);
   const run = (rate: number, hyb: boolean) => calcVehicle(s.code, s.dis, hyb, s.free, qty, s.trader, value, rate, year, now);

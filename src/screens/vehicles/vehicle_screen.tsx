@@ -49,6 +49,7 @@ import {
   comparisonValueLine,
   dutyLabel,
   saveVehicle,
+  vehicleDeclFault,
   vehicleDeclItem,
   vehicleReport,
   type ScopeComparison,
@@ -265,6 +266,11 @@ export function VehicleScreen({ vehicleRef = null, payload = null }: VehicleScre
     state.applyPicked(got as VehicleRef);
   };
   const addToDecl = () => {
+    const fault = vehicleDeclFault(state, now);
+    if (fault !== null) {
+      toast(fault, { error: true });
+      return;
+    }
     const item = vehicleDeclItem(state, now);
     if (item === null) {
       toast(NO_VALUE_FOR_DECL, { error: true });
@@ -343,7 +349,7 @@ export function VehicleScreen({ vehicleRef = null, payload = null }: VehicleScre
             <Field label="وصف المركبة" hint="مثال: تويوتا هايلكس غمارتين 2700" action="next" controller={state.descCtl} onChanged={() => state.notify()} />
             <Box sx={{ containerType: 'inline-size' }}>
               <Box sx={{ display: 'flex', gap: '10px', '& > *': { flex: '1 1 0', minWidth: 0 }, '@container (max-width: 339.98px)': { flexDirection: 'column' } }}>
-                <Field label="قيمة المركبة المعتمدة" hint="15000" suffix="USD" numeric action="next" controller={state.valueCtl} onChanged={calcSilent} onSubmitted={calc} />
+                <Field label="قيمة المركبة المعتمدة" hint="15000" suffix="USD" numeric action="next" controller={state.valueCtl} onChanged={calcSilent} onSubmitted={calc} errorText={state.figureNote('valueCtl')} />
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: '2px' }}>
                   <IconButton title="سنة أقدم" aria-label="سنة أقدم" onClick={() => state.stepYear(-1)}>
                     <Icon name="back" size={18} />
@@ -383,7 +389,7 @@ export function VehicleScreen({ vehicleRef = null, payload = null }: VehicleScre
                     <Box sx={{ fontWeight: 800, fontSize: rem(18), lineHeight: 1 }}>−</Box>
                   </IconButton>
                   <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Field label="العدد" numeric action="done" controller={state.qtyCtl} onChanged={calcSilent} onSubmitted={calc} />
+                    <Field label="العدد" numeric action="done" controller={state.qtyCtl} onChanged={calcSilent} onSubmitted={calc} errorText={state.figureNote('qtyCtl')} />
                   </Box>
                   <IconButton title="زيادة عدد المركبات" aria-label="زيادة عدد المركبات" onClick={() => state.stepQty(1)}>
                     <Box sx={{ fontWeight: 800, fontSize: rem(18), lineHeight: 1 }}>+</Box>

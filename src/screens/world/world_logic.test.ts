@@ -296,3 +296,39 @@ describe('result view figures', () => {
     expect(bar.every((e) => e.flex >= 1 && e.flex <= 1000)).toBe(true);
   });
 });
+
+describe('figures above their bounds', () => {
+  it.each([
+    ['goodsCtl', `1${'0'.repeat(307)}`, 'قيمة البضاعة تتجاوز الحد الأعلى 1,000,000,000,000'],
+    ['freightCtl', '2000000000000', 'الشحن تتجاوز الحد الأعلى 1,000,000,000,000'],
+    ['insCtl', '1e309', 'التأمين تتجاوز الحد الأعلى 1,000,000,000,000'],
+    ['weightCtl', '10000000000', 'الوزن الإجمالي تتجاوز الحد الأعلى 1,000,000,000'],
+    ['dutyCtl', '1000001', 'نسبة الرسم الجمركي تتجاوز الحد الأعلى 1,000,000'],
+  ] as const)('%s = %s: refused by name, the shown result taken away', (ctl, text, refusal) => {
+    const { state, shown } = world();
+    state.goodsCtl.text = '1000';
+    expect(state.calc()).toBe(true);
+    state[ctl].text = text;
+    expect(state.calc()).toBe(false);
+    expect(state.result).toBeNull();
+    expect(shown.at(-1)).toEqual({ text: refusal, error: true });
+  });
+
+  it('a fee rate above its bound, typed or reopened, is refused while its fee is on', () => {
+    const sa = country('SA');
+    const f = sa.fees.find((x) => x.base !== 'fixed' && x.base !== 'perKg')!;
+    const { state, shown } = world({ payload: { country: 'SA', goods: 1000, feeRates: { [f.code]: 1e300 } } });
+    expect(state.calc()).toBe(false);
+    expect(shown.at(-1)!.text).toBe(`نسبة ${f.label} تتجاوز الحد الأعلى 1,000,000`);
+    state.setFeeOn(f, false);
+    expect(state.calc()).toBe(true);
+    expect(Number.isFinite(state.result!.landedTotal)).toBe(true);
+  });
+
+  it('the unit price is not shown while the count or the margin is above its bound', () => {
+    const r = { landedTotal: 1150 } as Parameters<typeof unitPricing>[0];
+    expect(unitPricing(r, '10000000000', '15')).toBeNull();
+    expect(unitPricing(r, '10', '1e309')).toBeNull();
+    expect(unitPricing(r, '1000000000', '1000000')).toEqual({ unit: 1150 / 1e9, price: (1150 / 1e9) * 10001, margin: 1e6 });
+  });
+});

@@ -9,6 +9,7 @@
  * "!" + its code is in the set.
  */
 import { calcGeneric, type CountryProfile, type Fee, type GenericResult } from '../../core/engine';
+import { figureFaultText, overBound, type FigureKind } from '../../core/bounds';
 import { num0 } from '../../core/num';
 import { countryByCode, countryProfiles } from '../../data/reference/countries';
 import type { PrefsProvider } from '../../data/assistant/service_deps';
@@ -183,8 +184,9 @@ export function effectivePct(r: GenericResult): number {
   return r.customsValue === 0 ? 0 : (r.taxesTotal / r.customsValue) * 100;
 }
 
-/** The landed cost of one unit and the price with the margin, when there is something to show. */
+/** The landed cost of one unit and the price with the margin, when there is something to show; none while the count or the margin is above its bound. */
 export function unitPricing(r: GenericResult, unitsText: string, marginText: string): { unit: number; price: number; margin: number } | null {
+  if (overBound(unitsText, WORLD_FIGURES.unitsCtl[1]) || overBound(marginText, WORLD_FIGURES.marginCtl[1])) return null;
   const units = num0(unitsText) > 0 ? num0(unitsText) : 1;
   const margin = num0(marginText);
   if (units <= 1 && margin <= 0) return null;
@@ -221,6 +223,23 @@ export function barEntries(r: GenericResult): BarEntry[] {
     }))
     .filter((e) => e.value > 0);
 }
+
+// ---------------------------------------------------------------------------
+// Bounds
+
+/** The typed figures held to a bound, with the names the user knows them by. */
+export const WORLD_FIGURES = {
+  goodsCtl: ['قيمة البضاعة', 'amount'],
+  freightCtl: ['الشحن', 'amount'],
+  insCtl: ['التأمين', 'amount'],
+  weightCtl: ['الوزن الإجمالي', 'quantity'],
+  dutyCtl: ['نسبة الرسم الجمركي', 'rate'],
+  unitsCtl: ['عدد الوحدات / القطع', 'quantity'],
+  marginCtl: ['هامش ربح البيع المقترح', 'rate'],
+} as const satisfies Record<string, readonly [string, FigureKind]>;
+
+/** The figures the calculation reads; the count and the margin only price a unit. */
+const CALC_FIGURES = ['goodsCtl', 'freightCtl', 'insCtl', 'weightCtl', 'dutyCtl'] as const;
 
 // ---------------------------------------------------------------------------
 // Payload
@@ -338,11 +357,29 @@ export class WorldState extends Notifier {
     return this.savedRate ?? this.officialRate();
   }
 
-  /** Validates and calculates; true when a result was made. */
+  /** The refusal of the first figure the calculation reads that is above its bound (a fee rate's among them); null when all are in range. */
+  figureFault(): string | null {
+    for (const k of CALC_FIGURES) {
+      const [field, kind] = WORLD_FIGURES[k];
+      if (overBound(this[k].text, kind)) return figureFaultText({ item: null, field, kind });
+    }
+    for (const fee of this.country.fees) {
+      const typed = this.feeCtls.get(`${this.country.code}_${fee.code}`)?.text ?? this.feeRates.get(fee.code);
+      if (feeIsOn(fee, this.feeToggles) && overBound(typed, 'rate')) return figureFaultText({ item: null, field: `نسبة ${fee.label}`, kind: 'rate' });
+    }
+    return null;
+  }
+
+  /** Validates and calculates; true when a result was made. A figure above its bound is refused and takes a shown result away. */
   calc(overrideRate?: number | null): boolean {
     const goods = num0(this.goodsCtl.text);
-    if (!(goods > 0)) {
-      this.deps.notify(GOODS_MISSING, { error: true });
+    const fault = goods > 0 ? this.figureFault() : null;
+    if (!(goods > 0) || fault !== null) {
+      this.deps.notify(fault ?? GOODS_MISSING, { error: true });
+      if (fault !== null && this.result !== null) {
+        this.result = null;
+        this.notify();
+      }
       return false;
     }
     const rate = overrideRate != null && overrideRate > 0 ? overrideRate : this.rateInEffect();

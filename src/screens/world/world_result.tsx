@@ -22,6 +22,7 @@ import { StandardNumericFormatter, fmt0, fmt2, numericAllowFilter, runFormatters
 import { useMounted } from '../../widgets/view_helpers';
 import { useReportImageContext } from '../kit/report_image_context';
 import { barEntries, effectivePct, feeEditable, unitPricing, usdOf, type WorldState } from './world_logic';
+import { figureNote, overBound } from '../../core/bounds';
 import { saveWorld, worldReport } from './world_report';
 import { exportWorldPdf, openCompareSheet, openFtaSheet } from './world_sheets';
 
@@ -69,6 +70,8 @@ function FeeRateField({ state, fee, on }: { state: WorldState; fee: Fee; on: boo
     <TextField
       value={ctl.text}
       disabled={!on}
+      error={on && overBound(ctl.text, 'rate')}
+      title={on ? (figureNote(ctl.text, 'rate') ?? undefined) : undefined}
       onChange={(e) => {
         const el = e.target as HTMLInputElement;
         const out = runFormatters([numericAllowFilter, StandardNumericFormatter], { text: ctl.text, selStart: ctl.text.length, selEnd: ctl.text.length }, {

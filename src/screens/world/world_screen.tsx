@@ -19,6 +19,7 @@ import { useRead, useWatch } from '../../platform/registry_react';
 import { Icon } from '../../widgets/icons';
 import { toast } from '../../widgets/toast';
 import { Badge2, ContentList, Disclaimer, Field, Glass, SearchBox, SectionTitle } from '../../widgets/ui';
+import { BoundedField } from '../../widgets/bounded_field';
 import { afterNextFrame } from '../../widgets/ui_actions';
 import { fmt0, fmt2 } from '../../widgets/ui_format';
 import { FitText, readTextScale } from '../../widgets/view_helpers';
@@ -233,20 +234,20 @@ export function WorldScreen({ payload = null }: WorldScreenProps) {
           <SectionTitle title="بيانات الشحنة" subtitle="بالدولار الأمريكي" />
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
             <Field label="وصف البضاعة (اختياري)" hint="مثال: 200 كرتون ملابس أطفال" controller={state.descCtl} />
-            <Field label="قيمة البضاعة" hint="0.00" suffix="USD" numeric controller={state.goodsCtl} />
+            <BoundedField kind="amount" label="قيمة البضاعة" hint="0.00" suffix="USD" controller={state.goodsCtl} />
             <Box sx={{ display: 'flex', gap: '10px', '& > *': { flex: '1 1 0', minWidth: 0 } }}>
-              <Field label="الشحن" hint="0" suffix="USD" numeric controller={state.freightCtl} />
-              <Field label="التأمين" hint="0" suffix="USD" numeric controller={state.insCtl} />
+              <BoundedField kind="amount" label="الشحن" hint="0" suffix="USD" controller={state.freightCtl} />
+              <BoundedField kind="amount" label="التأمين" hint="0" suffix="USD" controller={state.insCtl} />
             </Box>
             <Box sx={{ containerType: 'inline-size' }}>
               <Box sx={{ display: 'flex', gap: '10px', '& > *': { flex: '1 1 0', minWidth: 0 }, '@container (max-width: 339.98px)': { flexDirection: 'column' } }}>
                 <RateBox state={state} lastDate={sync.lastDate} />
-                <Field label="الوزن الإجمالي" hint="اختياري" suffix="كجم" numeric action="next" controller={state.weightCtl} />
+                <BoundedField kind="quantity" label="الوزن الإجمالي" hint="اختياري" suffix="كجم" action="next" controller={state.weightCtl} />
               </Box>
             </Box>
             <Box sx={{ display: 'flex', gap: '10px', '& > *': { flex: '1 1 0', minWidth: 0 } }}>
-              <Field label="عدد الوحدات / القطع" hint="1" numeric controller={state.unitsCtl} onChanged={rebuild} />
-              <Field label="هامش ربح البيع المقترح" hint="15" suffix="%" numeric controller={state.marginCtl} onChanged={rebuild} />
+              <BoundedField kind="quantity" label="عدد الوحدات / القطع" hint="1" controller={state.unitsCtl} onChanged={rebuild} />
+              <BoundedField kind="rate" label="هامش ربح البيع المقترح" hint="15" suffix="%" controller={state.marginCtl} onChanged={rebuild} />
             </Box>
           </Box>
           <SectionTitle title="الرسم الجمركي" subtitle="اختر شريحة أو أدخل النسبة من التعرفة" />
@@ -256,7 +257,7 @@ export function WorldScreen({ payload = null }: WorldScreenProps) {
               return <Chip key={p.label} label={p.label} clickable color={selected ? 'primary' : 'default'} variant={selected ? 'filled' : 'outlined'} onClick={() => state.pickDuty(p.pct)} />;
             })}
           </Box>
-          <Field label="نسبة الرسم الجمركي" suffix="%" numeric action="done" controller={state.dutyCtl} onSubmitted={() => state.calc()} />
+          <BoundedField kind="rate" label="نسبة الرسم الجمركي" suffix="%" action="done" controller={state.dutyCtl} onSubmitted={() => state.calc()} />
           {c.fees.length > 0 ? (
             <>
               <SectionTitle title="الضرائب والرسوم الأخرى" subtitle="افتراضية حسب الدولة — عدّلها إن لزم" />

@@ -157,6 +157,11 @@ function CompareSheet({ rows, state }: { rows: readonly CompareRow[]; state: Wor
 
 /** Prices the shipment in every country and opens the comparison, or says that the goods value is missing. */
 export function openCompareSheet(nav: Navigator, state: WorldState): void {
+  const fault = state.figureFault();
+  if (fault !== null) {
+    toast(fault, { error: true });
+    return;
+  }
   const rows = buildComparison(state, state.rateSources);
   if (rows === null) {
     toast(COMPARE_GOODS_MISSING, { error: true });
@@ -218,6 +223,11 @@ function FtaSheet({ sim, state }: { sim: FtaSimulation; state: WorldState }) {
 
 /** Opens the zero-duty simulation of the result on display; nothing without a goods value. */
 export function openFtaSheet(nav: Navigator, state: WorldState, result: GenericResult): void {
+  const fault = state.figureFault();
+  if (fault !== null) {
+    toast(fault, { error: true });
+    return;
+  }
   const sim = ftaSimulation(state, result);
   if (sim === null) return;
   void showSheet(nav, <FtaSheet sim={sim} state={state} />);

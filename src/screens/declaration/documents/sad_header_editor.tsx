@@ -19,9 +19,10 @@ import { Icon } from '../../../widgets/icons';
 import { SheetPanel, SheetTitle } from '../../../widgets/sheet_panel';
 import { TextController } from '../../../widgets/text_controller';
 import { Field, Pick } from '../../../widgets/ui';
+import { BoundedField } from '../../../widgets/bounded_field';
 import { disposeAfterPop } from '../../../widgets/ui_actions';
 import type { Notify } from '../../../widgets/doc_preview_logic';
-import { EDITOR_TEXTS, buildEditedHeader, shownOrigin, startValues, withRemembered, type EditorSettings, type EditorValues } from './sad_header_editor_logic';
+import { EDITOR_TEXTS, buildEditedHeader, editorFigureFault, shownOrigin, startValues, withRemembered, type EditorSettings, type EditorValues } from './sad_header_editor_logic';
 
 export interface SadHeaderEditorProps {
   header: SadHeader;
@@ -100,6 +101,12 @@ function SadHeaderEditorSheet({ header, items, port, settings, notify, inputs }:
 
   const apply = async () => {
     if (busy) return;
+    // A figure above its bound is marked in its field and never printed.
+    const fault = editorFigureFault(current());
+    if (fault !== null) {
+      notify(fault, { error: true });
+      return;
+    }
     setBusy(true);
     try {
       const next = await buildEditedHeader(current(), header, items, port, settings, repo);
@@ -155,8 +162,8 @@ function SadHeaderEditorSheet({ header, items, port, settings, notify, inputs }:
             <Field label={EDITOR_TEXTS.manifest} controller={inputs.manifest} />
           </Box>
           <Box sx={pair}>
-            <Field label={EDITOR_TEXTS.packages} controller={inputs.packages} numeric action="next" />
-            <Field label={EDITOR_TEXTS.gross} controller={inputs.gross} numeric onSubmitted={busy ? null : () => void apply()} />
+            <BoundedField kind="quantity" label={EDITOR_TEXTS.packages} controller={inputs.packages} action="next" />
+            <BoundedField kind="quantity" label={EDITOR_TEXTS.gross} controller={inputs.gross} onSubmitted={busy ? null : () => void apply()} />
           </Box>
           <Button variant="contained" data-testid="sad-header-apply" disabled={busy} startIcon={<Icon name="update" size={18} />} onClick={() => void apply()}>
             {EDITOR_TEXTS.apply}

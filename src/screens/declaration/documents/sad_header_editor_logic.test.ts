@@ -5,7 +5,7 @@ import { MemoryPrefs } from '../../../platform/prefs';
 import { Settings } from '../../../data/settings/settings';
 import { officeByCode } from '../../../pdf/offices';
 import { HODEIDAH, sadHeader } from '../../../../test/support/sad_form_fixture';
-import { buildEditedHeader, shownOrigin, startValues, withRemembered, type EditorSettings } from './sad_header_editor_logic';
+import { buildEditedHeader, editorFigureFault, shownOrigin, startValues, withRemembered, type EditorSettings } from './sad_header_editor_logic';
 
 const repo = { origins: [{ value: 'CN', label: 'الصين' }] };
 const noBroker = { brokerName: '', brokerPhone: '', signature: '' };
@@ -81,5 +81,17 @@ describe('header editor: apply', () => {
     expect([typed.transport, typed.packages]).toEqual(['سفينة النور (YE)', 0]);
     const same = await buildEditedHeader({ ...v, office: officeByCode('0702')! }, base, items, HODEIDAH, s as EditorSettings, repo);
     expect([same.officeName, same.transport]).toEqual([HODEIDAH.name, 'باخرة']);
+  });
+});
+
+describe('header editor: figures above their bounds', () => {
+  it.each([
+    ['123456789012345', '', 'عدد الطرود تتجاوز الحد الأعلى 1,000,000,000'],
+    ['7', '1e20', 'الوزن القائم تتجاوز الحد الأعلى 1,000,000,000'],
+    ['7', '100000000000000000000', 'الوزن القائم تتجاوز الحد الأعلى 1,000,000,000'],
+    ['1,000,000,000', '1000000000', null],
+    ['', '', null],
+  ])('packages %j, gross %j: %s', (packages, gross, refusal) => {
+    expect(editorFigureFault({ packages, gross })).toBe(refusal);
   });
 });

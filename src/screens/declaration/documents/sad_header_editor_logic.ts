@@ -8,6 +8,7 @@
  */
 import type { DeclItem } from '../../../core/decl_model';
 import type { Port } from '../../../core/calc_yemen_tables';
+import { figureFaultText, overBound } from '../../../core/bounds';
 import { num0, roundHalfAway } from '../../../core/num';
 import type { SadHeaderMemory } from '../../../data/settings/settings';
 import { customsOffices, type CustomsOffice } from '../../../pdf/offices';
@@ -58,6 +59,17 @@ export interface EditorValues {
   gross: string;
   office: CustomsOffice;
   originCode: string;
+}
+
+/** The two figures of the sheet, held to the bound of quantities, with the names the refusal gives them. */
+export const EDITOR_FIGURES = { packages: 'عدد الطرود', gross: 'الوزن القائم' } as const;
+
+/** The refusal of the first figure above its bound: the header is then not applied. Null when both are in range. */
+export function editorFigureFault(v: Pick<EditorValues, 'packages' | 'gross'>): string | null {
+  for (const k of ['packages', 'gross'] as const) {
+    if (overBound(v[k], 'quantity')) return figureFaultText({ item: null, field: EDITOR_FIGURES[k], kind: 'quantity' });
+  }
+  return null;
 }
 
 /** What the editor reads of the settings and stores in them. */

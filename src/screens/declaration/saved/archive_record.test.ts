@@ -176,6 +176,14 @@ describe('loading an archive record into the form', () => {
   });
 });
 
+describe('archive record: item boxes that spell no number', () => {
+  it.each(['NaN', 'Infinity', '-Infinity', 'abc'])('%s in the figure boxes is no value: the fields are empty, nothing priced from them', async (t) => {
+    const { state } = await loaded(rec({}, { items: [{ '18': 'صنف', '22': t, '24': t, '25': t, '26': t, '69': t, '32': 'U' }] }));
+    const [a] = state.items;
+    expect([a.qty, a.suppQty, a.netWeight, a.grossWeight, a.value, a.dutyRate]).toEqual(['', '', '', '', '', '']);
+  });
+});
+
 describe('archive record: figures above their bounds', () => {
   const item = (m: Record<string, unknown>) => ({ '18': 'صنف', '26': '10', ...m });
   it.each<[string, ArchiveRecord, string]>([

@@ -16,7 +16,7 @@ import { num0, roundHalfAway } from '../../../core/num';
 import type { Repo } from '../../../data/reference/repo';
 import { given, isPlainObject, textOf, type JsonMap } from '../../../data/settings/settings_json';
 import { fmt0, fmt2 } from '../../../widgets/ui_format';
-import { ContGroupCtl, ItemCtl } from '../state/declaration_items';
+import { ContGroupCtl, ItemCtl, figureText } from '../state/declaration_items';
 import { DEFAULT_DECL_MODE, FINE_PCTS, STEP, type DeclForm } from '../state/declaration_form';
 
 export type ArchiveRecord = Record<string, unknown>;
@@ -158,17 +158,18 @@ function archiveItem(m: JsonMap, repo: ArchiveRepo): ItemCtl {
   const barcode = present(m, '19', '_barcode');
   if (barcode.length >= 3 && barcode !== '1') c.barcode = barcode;
   c.brand = noneIfOne(present(m, '20'));
-  c.qty = given(m, '22') === undefined ? '1' : present(m, '22');
+  // A box that spells no number ("NaN", "Infinity") is no value.
+  c.qty = given(m, '22') === undefined ? '1' : figureText(present(m, '22'));
   c.pkg = present(m, '23') || 'PK';
   c.tariffText = present(m, '33');
   c.uom = present(m, '32') || 'Kg';
-  if (c.uom !== 'Kg' && c.uom !== 'كجم') c.suppQty = present(m, '22');
-  c.grossWeight = present(m, '25');
-  c.netWeight = present(m, '24');
-  c.value = present(m, '26');
+  if (c.uom !== 'Kg' && c.uom !== 'كجم') c.suppQty = figureText(present(m, '22'));
+  c.grossWeight = figureText(present(m, '25'));
+  c.netWeight = figureText(present(m, '24'));
+  c.value = figureText(present(m, '26'));
   const adj = num0(present(m, '28', '_adj'));
   if (adj > 0 && Math.abs(adj - 1) > 0.001) c.adj = fmt2(adj).replace(/,/g, '');
-  c.dutyRate = present(m, '69');
+  c.dutyRate = figureText(present(m, '69'));
   const procCode = present(m, '54', '_proccode');
   if (procCode !== '' && procCode !== '000' && procCode !== '1') {
     const proc = repo.procs.find((p) => p.code === procCode);

@@ -212,6 +212,33 @@ describe('figures above their bounds', () => {
   });
 });
 
+describe('declared totals the import computes', () => {
+  const at = (g: string, n: string, q: string) =>
+    `<Item><Commercial_Description>أ</Commercial_Description><Amount_foreign_currency>5</Amount_foreign_currency><Gross_weight_itm>${g}</Gross_weight_itm><Net_weight_itm>${n}</Net_weight_itm><Number_of_packages>${q}</Number_of_packages></Item>`;
+
+  it.each([
+    ['items each at the bound: sums above it are left for the user', at('1000000000', '1000000000', '1000000000').repeat(2), ['', '', '']],
+    ['sums within the bound are filled', at('400000000', '300000000', '5').repeat(2), ['800000000', '600000000', '10']],
+  ])('%s, and the form reads back through the dialog', async (_, items, declared) => {
+    const fx = await setup();
+    expect((await fx.run(xmlDecl('', items)))?.error).toBe(false);
+    expect([fx.state.declGross, fx.state.declNet, fx.state.declPkgs]).toEqual(declared);
+    const own = JSON.stringify(fx.state.buildSnapshotPayload());
+    const back = await setup();
+    expect(await back.run(own)).toEqual({ text: RESTORED_TEXT, error: false });
+    expect([back.state.declGross, back.state.declNet, back.state.declPkgs]).toEqual(declared);
+  });
+});
+
+describe('declared totals that spell no number', () => {
+  it.each(['NaN', 'Infinity', '-Infinity'])('%s in a snapshot is no value', async (t) => {
+    const fx = await setup();
+    const snap = JSON.stringify({ items: [{ name: 'أ', value: 5 }], declGross: t, declNet: t, declPkgs: t, openFee: t });
+    expect((await fx.run(snap))?.error).toBe(false);
+    expect([fx.state.declGross, fx.state.declNet, fx.state.declPkgs, fx.state.openFee]).toEqual(['', '', '', '']);
+  });
+});
+
 describe('texts above their size limits', () => {
   it.each([
     ['an XML text', 'xml', '<ASYCUDA>', XML_FAILED_PREFIX],

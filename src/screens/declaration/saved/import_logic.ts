@@ -6,6 +6,7 @@
  * text that cannot be read leaves the form and the saved work as they were.
  */
 import { NOT_ASYCUDA_MESSAGE, asycudaImportOf, type AsycudaTexts } from '../../../core/asycuda_xml_read';
+import { withinBound } from '../../../core/bounds';
 import { declModeTypes, findCustomsPort } from '../../../core/calc_yemen_tables';
 import { DeclItem } from '../../../core/decl_model';
 import type { Repo } from '../../../data/reference/repo';
@@ -207,10 +208,12 @@ async function importXml(text: string, s: ImportTarget, repo: ImportRepo, job: I
       s.rate = fmt2(s.rateOf(cur));
     }
 
-    s.declGross = m.totGross > 0 ? fmt2(m.totGross).replace(/,/g, '') : '';
-    s.declNet = m.totNet > 0 ? fmt2(m.totNet).replace(/,/g, '') : '';
+    // The declared totals are the items' sums: one above its bound is left for the user, so the form stays one that saves and reads back.
+    const declared = (x: number) => (x > 0 && withinBound(x, 'quantity') ? fmt2(x).replace(/,/g, '') : '');
+    s.declGross = declared(m.totGross);
+    s.declNet = declared(m.totNet);
     const pkgs = Math.trunc(m.totPkgs);
-    s.declPkgs = pkgs >= 1 ? String(pkgs) : '';
+    s.declPkgs = pkgs >= 1 && withinBound(pkgs, 'quantity') ? String(pkgs) : '';
 
     if (items.length > 0) s.items = items;
 

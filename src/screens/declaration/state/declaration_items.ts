@@ -4,7 +4,7 @@
  * fields. The form's inputs show and change these fields, and the snapshot
  * reads the same ones, so there is one store of what was typed.
  */
-import { ITEM_FIGURES, boundText, boundedNum0, overBound, type FigureKind } from '../../../core/bounds';
+import { ITEM_FIGURES, boundedNum0, figureSize, overBound, overBoundNote } from '../../../core/bounds';
 import { DeclItem, type Proc } from '../../../core/decl_model';
 import { digNorm, num0 } from '../../../core/num';
 import type { ContainerGroup } from '../../../data/settings/decl_snapshot';
@@ -62,14 +62,11 @@ const ITEM_PRINT_KEYS: readonly ItemTextKey[] = ['barcode', 'brand', 'desc', 'bl
 
 export const ITEM_FEE_KEYS: ReadonlySet<ItemTextKey> = new Set(ITEM_TEXT_KEYS.filter((k) => !ITEM_PRINT_KEYS.includes(k)));
 
-/** The note under a field whose typed number is above its bound. */
-export function overBoundNote(kind: FigureKind): string {
-  return `أكبر من الحد الأعلى ${boundText(kind)}`;
-}
+export { figureNote } from '../../../core/bounds';
 
-/** The note under a typed figure of the declaration (a declared total, the fine) above its bound, else null; it is then not priced. */
-export function figureNote(text: string, kind: FigureKind): string | null {
-  return overBound(text, kind) ? overBoundNote(kind) : null;
+/** A figure's text as a field takes it back from a file: as it is when it spells a number, else empty ("NaN", "Infinity" and letters are no value). */
+export function figureText(text: string): string {
+  return Number.isNaN(figureSize(text)) ? '' : text;
 }
 
 /** The tariff code of a typed text: Arabic-Indic digits read as digits, everything else dropped. */

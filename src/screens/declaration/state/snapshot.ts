@@ -13,7 +13,7 @@ import type { DeclSnapshotFields, TaxpayerId } from '../../../data/settings/decl
 import { given, isPlainObject, textOf, type JsonMap } from '../../../data/settings/settings_json';
 import { normalizeQvSnapPayload } from '../../../data/settings/settings_snapshot';
 import type { Origin } from '../../../data/reference/repo_parse';
-import { ContGroupCtl, ITEM_FIGURE_TEXT_KEYS, ItemCtl, exactNumText, type TariffLookup } from './declaration_items';
+import { ContGroupCtl, ITEM_FIGURE_TEXT_KEYS, ItemCtl, exactNumText, figureText, type TariffLookup } from './declaration_items';
 import { DEFAULT_DECL_MODE, FINE_PCTS, STEP, type DeclForm } from './declaration_form';
 
 /** The snapshot as this form writes it: the shared keys and the form's own. */
@@ -304,10 +304,10 @@ export function readSnapshot(payload: unknown, repo: SnapshotRepo): SnapshotRead
       senderName: text(m, 'senderName'),
       vesselName: text(m, 'vesselName'),
       vesselNat: text(m, 'vesselNat'),
-      declGross: text(m, 'declGross'),
-      declNet: text(m, 'declNet'),
-      declPkgs: text(m, 'declPkgs'),
-      openFee: text(m, 'openFee'),
+      declGross: figureText(text(m, 'declGross')),
+      declNet: figureText(text(m, 'declNet')),
+      declPkgs: figureText(text(m, 'declPkgs')),
+      openFee: figureText(text(m, 'openFee')),
       fine: typeof given(m, 'fine') === 'string' && overBound(given(m, 'fine'), 'amount') ? text(m, 'fine') : fine > 0 ? exactNumText(fine) : '0',
       finePct: (FINE_PCTS as readonly string[]).includes(finePct) ? finePct : '100',
       bankCode,
