@@ -19,7 +19,7 @@ import type { TextController } from '../../widgets/text_controller';
 import { toast } from '../../widgets/toast';
 import { ToolIcon } from '../../widgets/tool_icons';
 import { Badge2, Glass, SearchBox } from '../../widgets/ui';
-import { useMounted } from '../../widgets/view_helpers';
+import { MixedText, useMounted } from '../../widgets/view_helpers';
 import type { ReviewFill } from './review_logic';
 import {
   archiveItemCount,
@@ -171,8 +171,8 @@ export function SavedDeclSheet({ entries }: { entries: readonly HistoryEntry[] }
               <Box sx={{ fontWeight: 800, fontSize: rem(13.5), color: T.txOf(theme) }}>{e.title}</Box>
               <Box sx={{ fontSize: rem(12), color: T.tx2Of(theme) }}>{e.summary}</Box>
             </Box>
-            <Box dir="ltr" sx={{ fontWeight: 800, fontSize: rem(12.5), color: T.goldOf(theme), whiteSpace: 'nowrap' }}>
-              {savedCardTotal(e)}
+            <Box sx={{ fontWeight: 800, fontSize: rem(12.5), color: T.goldOf(theme), whiteSpace: 'nowrap' }}>
+              <MixedText text={savedCardTotal(e)} />
             </Box>
           </Box>
         </Glass>
