@@ -198,7 +198,7 @@ function FtaSheet({ sim, state }: { sim: FtaSimulation; state: WorldState }) {
           <Glass accent={ACCENT.green} padding={12}>
             <Box sx={{ fontSize: rem(13), color: T.tx2Of(theme) }}>إجمالي الوفر التفضيلي المتوقع:</Box>
             <Box sx={{ mt: '4px', fontWeight: 800, fontSize: rem(16), color: T.greenOf(theme), fontVariantNumeric: 'tabular-nums' }} data-testid="fta-saving">
-              {ftaSavingText(sim)}
+              <MixedText text={ftaSavingText(sim)} />
             </Box>
           </Glass>
         </Box>
