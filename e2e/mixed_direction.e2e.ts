@@ -324,6 +324,14 @@ describe.skipIf(!hasBrowser)('mixed-direction text on a phone', () => {
       const run = /\([A-Za-z][^)]*\)/.exec(text)?.[0];
       if (run) await whole(titles.nth(i), run);
     }
+    // The checklist dialog's next key goes from the importer's name to the reference.
+    await docs.getByRole('button', { name: 'طباعة استمارة جاهزية المستندات PDF' }).click();
+    const dialog = page.getByTestId('docs-pdf-dialog');
+    await dialog.getByLabel('اسم المستورد / العميل (اختياري)').fill('Guangzhou Trading Co.');
+    await dialog.getByLabel('اسم المستورد / العميل (اختياري)').press('Enter');
+    expect(await dialog.getByLabel('رقم البوليصة / الشحنة / المنفذ (اختياري)').evaluate((el) => el === document.activeElement)).toBe(true);
+    await dialog.getByRole('button', { name: 'إلغاء' }).click();
+    await dialog.waitFor({ state: 'detached' });
 
     await back(page, 'screen-import-docs');
     await page.getByTestId('tab-3').click();
@@ -342,6 +350,12 @@ describe.skipIf(!hasBrowser)('mixed-direction text on a phone', () => {
     await fta.waitFor();
     await shot(page, `${width}-${theme}-fta`);
     await whole(fta.getByText(/^محاكاة الإعفاء التفضيلي/).first(), '(FTA 0%)');
+    // The saving: the amount and its code first (at the right), the dollar figure in brackets at its left.
+    const saving = fta.getByTestId('fta-saving');
+    const [amount, usd] = /^([\d,.]+ SAR) \(≈ (\$[\d,.]+)\)$/.exec((await saving.textContent()) ?? '')!.slice(1);
+    expect(await readsLeftToRight(saving, amount)).toBe(true);
+    expect(await readsLeftToRight(saving, usd)).toBe(true);
+    expect(await leftOf(saving, amount)).toBeGreaterThan(await leftOf(saving, usd));
     await page.context().close();
   }, 120_000);
 });

@@ -129,9 +129,11 @@ const ARABIC_LETTER = '\\u0621-\\u064A\\u0671-\\u06D3\\u06FA-\\u06FC\\u0750-\\u0
 /** An Arabic word; an abbreviation such as "ر.ي" is one. */
 const ARABIC_WORD = new RegExp(`[${ARABIC_LETTER}]+(?:\\.[${ARABIC_LETTER}]+)*`, 'g');
 
+const ANY_ARABIC = new RegExp(`[${ARABIC_LETTER}]`);
+
 /** Whether a text holds an Arabic letter. */
 export function hasArabicLetter(text: string): boolean {
-  return new RegExp(`[${ARABIC_LETTER}]`).test(text);
+  return ANY_ARABIC.test(text);
 }
 
 /**
