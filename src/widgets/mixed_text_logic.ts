@@ -13,7 +13,8 @@ export interface TextRun {
   ltr: boolean;
 }
 
-const STRONG = 'A-Za-z0-9\\u00C0-\\u024F';
+/** Latin letters and digits; the superscript digits of units ("m³") are digits here. */
+const STRONG = 'A-Za-z0-9\\u00B2\\u00B3\\u00B9\\u00C0-\\u024F';
 /**
  * A run: a Latin letter or digit, through further ones joined by blanks
  * and the punctuation of amounts, codes and names; a leading bracket,
@@ -21,6 +22,10 @@ const STRONG = 'A-Za-z0-9\\u00C0-\\u024F';
  * Arabic letters and "•" (which separates groups of a line) end it.
  */
 const RUN = new RegExp(`[(\\[]?[$.#+\\-]?[${STRONG}](?:[ \\u00A0.,:/%\\-+_'&×*#@()\\[\\]$]*[${STRONG}])*%?[)\\]]?`, 'g');
+/** A link: its scheme through the next blank, "https://..." included. */
+const LINK = /[A-Za-z][A-Za-z0-9+.-]*:\/\/\S*/g;
+/** Punctuation that ends the sentence a link stands in rather than the link. */
+const LINK_END = /[.,;:!?؟،]+$/;
 
 const CLOSER: Record<string, string> = { ')': '(', ']': '[' };
 const TRAILING = new RegExp(`[^${STRONG}%)\\]]+$`);
@@ -57,7 +62,7 @@ function balanced(run: string): { start: number; end: number } {
 
 /**
  * The text cut into its left-to-right runs and the rest, in order; joined
- * again they give the text unchanged.
+ * again they give the text unchanged. A link is one run whatever it holds.
  */
 export function ltrRuns(text: string): TextRun[] {
   const out: TextRun[] = [];
@@ -67,26 +72,69 @@ export function ltrRuns(text: string): TextRun[] {
     if (last && !last.ltr && !ltr) last.text += s;
     else out.push({ text: s, ltr });
   };
-  const re = new RegExp(RUN.source, 'g');
+  const words = (part: string) => {
+    const re = new RegExp(RUN.source, 'g');
+    let at = 0;
+    for (let m = re.exec(part); m !== null; m = re.exec(part)) {
+      const { start, end } = balanced(m[0]);
+      const runAt = m.index + start;
+      push(part.slice(at, runAt), false);
+      if (end > start) {
+        push(part.slice(runAt, m.index + end), true);
+        at = m.index + end;
+      } else at = runAt;
+      // What the run left out is looked at again.
+      re.lastIndex = Math.max(at, m.index + 1);
+    }
+    push(part.slice(at), false);
+  };
+  const links = new RegExp(LINK.source, 'g');
   let at = 0;
-  for (let m = re.exec(text); m !== null; m = re.exec(text)) {
-    const { start, end } = balanced(m[0]);
-    const runAt = m.index + start;
-    push(text.slice(at, runAt), false);
-    if (end > start) {
-      push(text.slice(runAt, m.index + end), true);
-      at = m.index + end;
-    } else at = runAt;
-    // What the run left out is looked at again.
-    re.lastIndex = Math.max(at, m.index + 1);
+  for (let m = links.exec(text); m !== null; m = links.exec(text)) {
+    words(text.slice(at, m.index));
+    // A full stop after a link ends the sentence; dots that are all the link has after its scheme ("https://...") are its own.
+    const bare = m[0].replace(LINK_END, '');
+    const link = /:\/\/./.test(bare) ? bare : m[0];
+    push(link, true);
+    at = m.index + link.length;
+    links.lastIndex = at;
   }
-  push(text.slice(at), false);
+  words(text.slice(at));
   return out;
+}
+
+/**
+ * The text with each left-to-right run between the isolation marks
+ * (U+2066, U+2069), for the places that take no markup: an input's hint.
+ */
+export function isolatedText(text: string): string {
+  return ltrRuns(text)
+    .map((r) => (r.ltr ? `\u2066${r.text}\u2069` : r.text))
+    .join('');
+}
+
+/** Whether a run is one bracketed piece, "(Landed Cost)": such a run is kept on one line where the line has room. */
+export function isBracketed(run: string): boolean {
+  if (run.length < 2 || CLOSER[run[run.length - 1]] !== run[0]) return false;
+  // The first bracket is the one the last closes: "(3) × (4)" is two pieces.
+  let depth = 0;
+  for (let i = 0; i < run.length - 1; i++) {
+    if (run[i] === '(' || run[i] === '[') depth++;
+    else if (CLOSER[run[i]] && --depth === 0) return false;
+  }
+  return true;
 }
 
 const ARABIC_LETTER = '\\u0621-\\u064A\\u0671-\\u06D3\\u06FA-\\u06FC\\u0750-\\u077F\\uFB50-\\uFDFF\\uFE70-\\uFEFC';
 /** An Arabic word; an abbreviation such as "ر.ي" is one. */
 const ARABIC_WORD = new RegExp(`[${ARABIC_LETTER}]+(?:\\.[${ARABIC_LETTER}]+)*`, 'g');
+
+const ANY_ARABIC = new RegExp(`[${ARABIC_LETTER}]`);
+
+/** Whether a text holds an Arabic letter. */
+export function hasArabicLetter(text: string): boolean {
+  return ANY_ARABIC.test(text);
+}
 
 /**
  * Whether a value is worded (a title, a name, a phrase: two Arabic words

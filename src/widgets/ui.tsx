@@ -33,7 +33,7 @@ import {
   type InputFormatter,
 } from './ui_format';
 import { FirstTapSelect, GRID_GAP, actionBarGap, adaptGridGeometry, pickShownIndex, resRowTone } from './ui_logic';
-import { isWordedValue } from './mixed_text_logic';
+import { hasArabicLetter, isWordedValue } from './mixed_text_logic';
 import { FitText, MixedText, readTextScale, useLongPress, useMounted, useRaisedLabel } from './view_helpers';
 
 
@@ -140,7 +140,9 @@ export function Stat({ value, label, color, icon }: StatProps) {
     >
       {icon ? <Box sx={{ display: 'flex', mb: '2px', color: T.accentOf(theme, color) }}>{icon}</Box> : null}
       <Box sx={{ width: '100%', fontWeight: 800, fontSize: rem(18), lineHeight: 1.3, color: T.accentOf(theme, color), ...TABULAR }}>
-        <FitText>{value}</FitText>
+        <FitText>
+          <MixedText text={value} />
+        </FitText>
       </Box>
       <Box
         sx={{
@@ -188,8 +190,10 @@ export function ResRow({ label, value, sub, total = false, gold = false, color }
           : T.txOf(theme);
   const joined = `${label}: ${value}`;
   const longPress = useLongPress(() => void copyText(joined, { mounted }));
-  // Words (a title, a name) wrap and read right to left; figures stay on one line, scaled to fit.
+  // Words (a title, a name) wrap and read right to left; figures stay on one line, scaled to fit. A figure
+  // with an Arabic unit reads right to left too ("1,250 ر.ي": the figure, then its unit), as everywhere else.
   const wordy = isWordedValue(value);
+  const rtl = wordy || hasArabicLetter(value);
   const box = gold ? T.goldOf(theme) : T.cyanOf(theme);
   const frame = total
     ? { borderRadius: '12px', bgcolor: withAlpha(box, 0.08), border: `1px solid ${withAlpha(box, 0.35)}`, p: '12px' }
@@ -217,7 +221,7 @@ export function ResRow({ label, value, sub, total = false, gold = false, color }
         aria-label={joined}
         aria-description="نسخ القيمة"
         // The attribute, not a style: the right-to-left style pass would turn `direction` round.
-        dir={wordy ? 'rtl' : 'ltr'}
+        dir={rtl ? 'rtl' : 'ltr'}
         {...longPress}
         sx={{
           justifySelf: 'start',
@@ -232,7 +236,11 @@ export function ResRow({ label, value, sub, total = false, gold = false, color }
           ...(wordy ? { overflowWrap: 'anywhere' } : {}),
         }}
       >
-        {wordy ? <MixedText text={value} /> : <FitText origin="right">{value}</FitText>}
+        {wordy ? (
+          <MixedText text={value} />
+        ) : (
+          <FitText origin="right">{rtl ? <MixedText text={value} /> : value}</FitText>
+        )}
       </Box>
     </Box>
   );
@@ -379,6 +387,15 @@ export function ActionBar({ onCopy, onWhatsApp, onExtra, onImage, onPdf, extraLa
 
 export type KeyboardAction = 'done' | 'next' | 'search' | 'go' | 'send';
 
+/**
+ * Typed free text: each paragraph takes the direction of its first letter (left to right when it
+ * has none), so a Latin name or a number ("+967 777-123-456") reads as typed and an Arabic one
+ * right to left, each from its own side.
+ */
+export const TYPED_TEXT = { unicodeBidi: 'plaintext' } as const;
+/** The same for the hint of a text input, which does not take the input's own style. */
+export const TYPED_HINT = { '& input::placeholder, & textarea::placeholder': TYPED_TEXT } as const;
+
 /** Moves the keyboard focus to the next text input of the page, as the "next" key does. */
 function focusNextInput(from: HTMLElement): void {
   const all = [...document.querySelectorAll<HTMLElement>('input:not([disabled]):not([type=hidden]), textarea:not([disabled])')].filter(
@@ -464,12 +481,15 @@ export function Field({ label, controller, hint, suffix, numeric = false, onChan
     onChanged?.(next);
   };
 
-  const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
+  const onKeyDown = (e: KeyboardEvent<HTMLElement>) => {
     if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
     e.preventDefault();
+    // The handler sits on the field's root; the keys act on its input.
+    const el = input.current;
     if (onSubmitted) onSubmitted(controller.text);
-    else if (enterKey === 'next') focusNextInput(e.currentTarget);
-    else e.currentTarget.blur();
+    else if (!el) return;
+    else if (enterKey === 'next') focusNextInput(el);
+    else el.blur();
   };
 
   const onClick = () => {
@@ -493,6 +513,7 @@ export function Field({ label, controller, hint, suffix, numeric = false, onChan
       inputRef={input}
       error={errorText !== null}
       helperText={errorText ?? undefined}
+      sx={numeric ? undefined : TYPED_HINT}
       slotProps={{
         inputLabel: raised ? { shrink: true } : undefined,
         htmlInput: {
@@ -503,7 +524,7 @@ export function Field({ label, controller, hint, suffix, numeric = false, onChan
           dir: numeric ? 'ltr' : undefined,
           style: numeric
             ? { textAlign: 'start', fontWeight: 800, fontSize: rem(16), fontVariantNumeric: 'tabular-nums' }
-            : { textAlign: 'start', fontSize: rem(15) },
+            : { textAlign: 'start', fontSize: rem(15), ...TYPED_TEXT },
         },
         input: suffix
           ? {

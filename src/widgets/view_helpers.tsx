@@ -5,18 +5,35 @@
  * actions.
  */
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
-import { ltrRuns } from './mixed_text_logic';
+import { isBracketed, ltrRuns } from './mixed_text_logic';
 import { labelFitsInside, labelNeed } from './ui_logic';
+
+/** A bracketed run moves to the next line whole; one longer than a line still breaks inside. */
+const WHOLE_RUN: CSSProperties = { display: 'inline-block', maxWidth: '100%' };
 
 /**
  * Right-to-left text with each embedded left-to-right run (an amount and
  * its currency, a code pair, a file extension, a Latin name) isolated, so
- * that it reads as written. The text itself, as copied, is unchanged.
+ * that it reads as written. The text itself, as copied, is unchanged. The
+ * pieces stay one inline box, so a flex container (a button) keeps the
+ * blanks between them.
  */
 export function MixedText({ text }: { text: string }) {
   const runs = ltrRuns(text);
   if (!runs.some((r) => r.ltr)) return <>{text}</>;
-  return <>{runs.map((r, i) => (r.ltr ? <bdi key={i} dir="ltr">{r.text}</bdi> : r.text))}</>;
+  return (
+    <span>
+      {runs.map((r, i) =>
+        r.ltr ? (
+          <bdi key={i} dir="ltr" style={isBracketed(r.text) ? WHOLE_RUN : undefined}>
+            {r.text}
+          </bdi>
+        ) : (
+          r.text
+        ),
+      )}
+    </span>
+  );
 }
 
 /**

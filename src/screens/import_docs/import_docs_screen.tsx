@@ -34,7 +34,7 @@ import { TextController } from '../../widgets/text_controller';
 import { ToolIcon } from '../../widgets/tool_icons';
 import { Badge2, Field, Glass, SearchBox } from '../../widgets/ui';
 import { copyText, disposeAfterPop, shareWhatsApp } from '../../widgets/ui_actions';
-import { useMounted } from '../../widgets/view_helpers';
+import { MixedText, useMounted } from '../../widgets/view_helpers';
 import { ScreenTitleBar } from '../kit/screen_title_bar';
 import { IMPORT_DOCS, type DocSampleImg, type ImportDocInfo } from './import_docs_data';
 import {
@@ -231,7 +231,9 @@ function DocCard({ i, state, nav }: { i: number; state: ImportDocsState; nav: Na
           {i + 1}
         </Box>
         <DocIcon name={d.icon} color={T.goldOf(theme)} />
-        <Box sx={{ flex: 1, minWidth: 0, fontSize: rem(14), fontWeight: 800, color: T.txOf(theme), lineHeight: 1.4 }}>{d.title}</Box>
+        <Box sx={{ flex: 1, minWidth: 0, fontSize: rem(14), fontWeight: 800, color: T.txOf(theme), lineHeight: 1.4 }}>
+          <MixedText text={d.title} />
+        </Box>
         {d.samples.length > 0 ? (
           <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: '3px', px: '6px', py: '2px', borderRadius: '8px', fontSize: rem(11), fontWeight: 800, color: T.goldOf(theme), bgcolor: withAlpha(T.goldOf(theme), 0.14) }}>
             <Icon name="image" size={13} />

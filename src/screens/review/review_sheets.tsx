@@ -171,8 +171,8 @@ export function SavedDeclSheet({ entries }: { entries: readonly HistoryEntry[] }
               <Box sx={{ fontWeight: 800, fontSize: rem(13.5), color: T.txOf(theme) }}>{e.title}</Box>
               <Box sx={{ fontSize: rem(12), color: T.tx2Of(theme) }}><MixedText text={e.summary} /></Box>
             </Box>
-            <Box dir="ltr" sx={{ fontWeight: 800, fontSize: rem(12.5), color: T.goldOf(theme), whiteSpace: 'nowrap' }}>
-              {savedCardTotal(e)}
+            <Box sx={{ fontWeight: 800, fontSize: rem(12.5), color: T.goldOf(theme), whiteSpace: 'nowrap' }}>
+              <MixedText text={savedCardTotal(e)} />
             </Box>
           </Box>
         </Glass>

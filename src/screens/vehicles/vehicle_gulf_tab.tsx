@@ -15,7 +15,7 @@ import { Icon } from '../../widgets/icons';
 import { AdaptGrid, Badge2, Glass, SearchBox } from '../../widgets/ui';
 import { copyText } from '../../widgets/ui_actions';
 import { fmt0 } from '../../widgets/ui_format';
-import { readTextScale, useMounted } from '../../widgets/view_helpers';
+import { MixedText, readTextScale, useMounted } from '../../widgets/view_helpers';
 import { BODY_CHIPS, CARD_COPIED, GULF_NO_MATCH, bodyLabel, gulfResetOffered, gulfView, tileCopyText, tileSubLine, tileTitle } from './vehicle_gulf_logic';
 
 const clamp = (x: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, x));
@@ -29,7 +29,9 @@ function Tile({ vref, onTap, grouped }: { vref: VehicleRef; onTap: () => void; g
         {/* One vehicle drawing for every body type: the sub-line names the type. */}
         <Icon name="car" size={24} color={T.goldOf(theme)} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ fontWeight: 800, fontSize: rem(13.5), color: T.txOf(theme) }}>{tileTitle(vref, grouped)}</Box>
+          <Box sx={{ fontWeight: 800, fontSize: rem(13.5), color: T.txOf(theme) }}>
+            <MixedText text={tileTitle(vref, grouped)} />
+          </Box>
           <Box sx={{ fontSize: rem(11.5), color: T.tx3Of(theme), mt: '2px' }}>{tileSubLine(vref, grouped)}</Box>
         </Box>
         <Box sx={{ textAlign: 'center', flexShrink: 0 }}>

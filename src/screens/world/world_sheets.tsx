@@ -20,6 +20,7 @@ import { toast } from '../../widgets/toast';
 import { Badge2, Glass, SearchBox, Stat } from '../../widgets/ui';
 import { copyText, type Mounted } from '../../widgets/ui_actions';
 import { fmt0, fmt2 } from '../../widgets/ui_format';
+import { MixedText } from '../../widgets/view_helpers';
 import {
   COMPARE_COPIED,
   COMPARE_GOODS_MISSING,
@@ -181,7 +182,9 @@ function FtaSheet({ sim, state }: { sim: FtaSimulation; state: WorldState }) {
           <Box sx={{ color: T.greenOf(theme), display: 'flex' }}>
             <Icon name="award" />
           </Box>
-          <SheetTitle component="div" sx={{ flex: 1, minWidth: 0, fontWeight: 800, fontSize: rem(14.5), color: T.txOf(theme) }}>{ftaTitle(sim.country)}</SheetTitle>
+          <SheetTitle component="div" sx={{ flex: 1, minWidth: 0, fontWeight: 800, fontSize: rem(14.5), color: T.txOf(theme) }}>
+            <MixedText text={ftaTitle(sim.country)} />
+          </SheetTitle>
           <IconButton title="نسخ محاكاة الإعفاء التفضيلي" aria-label="نسخ محاكاة الإعفاء التفضيلي" onClick={() => void copyText(ftaCopyText(sim), { msg: FTA_COPIED })}>
             <Icon name="copy" size={20} />
           </IconButton>
@@ -200,7 +203,7 @@ function FtaSheet({ sim, state }: { sim: FtaSimulation; state: WorldState }) {
           <Glass accent={ACCENT.green} padding={12}>
             <Box sx={{ fontSize: rem(13), color: T.tx2Of(theme) }}>إجمالي الوفر التفضيلي المتوقع:</Box>
             <Box sx={{ mt: '4px', fontWeight: 800, fontSize: rem(16), color: T.greenOf(theme), fontVariantNumeric: 'tabular-nums' }} data-testid="fta-saving">
-              {ftaSavingText(sim)}
+              <MixedText text={ftaSavingText(sim)} />
             </Box>
           </Glass>
         </Box>

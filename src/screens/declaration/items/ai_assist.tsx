@@ -12,9 +12,10 @@ import { showSheet, usePop, type Navigator } from '../../../platform/navigation'
 import { T, rem } from '../../../theme/theme';
 import { ACCENT } from '../../../theme/theme_palette';
 import { Icon } from '../../../widgets/icons';
+import { isolatedText } from '../../../widgets/mixed_text_logic';
 import { SheetPanel, SheetTitle } from '../../../widgets/sheet_panel';
 import { toast } from '../../../widgets/toast';
-import { Badge2, Glass } from '../../../widgets/ui';
+import { Badge2, Glass, TYPED_HINT, TYPED_TEXT } from '../../../widgets/ui';
 import { copyText, pasteText } from '../../../widgets/ui_actions';
 import { fmt2 } from '../../../widgets/ui_format';
 import { CheckCircleIcon, PasteIcon, WandIcon } from './assist_icons';
@@ -161,9 +162,9 @@ function InvoiceSheet({ state, sync, repo }: { state: DeclarationState; sync: As
           minRows={3}
           maxRows={5}
           fullWidth
-          placeholder={INVOICE_HINT}
-          slotProps={{ htmlInput: { 'data-testid': 'invoice-text', style: { fontSize: rem(12.5) } } }}
-          sx={{ mt: '4px' }}
+          placeholder={isolatedText(INVOICE_HINT)}
+          slotProps={{ htmlInput: { 'data-testid': 'invoice-text', style: { fontSize: rem(12.5), ...TYPED_TEXT } } }}
+          sx={{ mt: '4px', ...TYPED_HINT }}
         />
         <Button
           fullWidth

@@ -24,6 +24,7 @@ import { toast } from '../../../widgets/toast';
 import { flushSync } from 'react-dom';
 import { afterNextFrame, whenIdle } from '../../../widgets/ui_actions';
 import { Badge2, Glass } from '../../../widgets/ui';
+import { MixedText } from '../../../widgets/view_helpers';
 import { hsDigits, type ItemCtl } from '../state/declaration_items';
 import type { DeclarationState } from '../state/declaration_state';
 import { ItemFeeBreakdown } from './item_fee_table';
@@ -348,7 +349,9 @@ const CardBody = memo(function CardBody({ state, item, repo, bench, ids }: CardB
             {item.priceMatches.length > 0 ? <PriceMatches state={state} item={item} repo={repo} /> : null}
             {item.priceRefNote !== '' ? (
               <Box data-testid="price-note" sx={{ display: 'flex', alignItems: 'center', gap: '6px', mt: '6px', fontSize: rem(12), fontWeight: 700, color: T.greenOf(theme) }}>
-                <Box sx={{ flex: 1, minWidth: 0 }}>{item.priceRefNote}</Box>
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <MixedText text={item.priceRefNote} />
+                </Box>
                 <IconButton size="small" aria-label="مسح" title="مسح" onClick={() => clearPriceNote(state, item)} sx={{ p: '2px', color: T.greenOf(theme) }}>
                   <Icon name="close" size={16} />
                 </IconButton>

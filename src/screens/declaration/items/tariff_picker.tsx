@@ -19,6 +19,7 @@ import { SheetPanel, SheetTitle } from '../../../widgets/sheet_panel';
 import { toast } from '../../../widgets/toast';
 import { Badge2, SearchBox } from '../../../widgets/ui';
 import { copyText } from '../../../widgets/ui_actions';
+import { MixedText } from '../../../widgets/view_helpers';
 import type { ItemCtl } from '../state/declaration_items';
 import type { DeclarationState } from '../state/declaration_state';
 import { HistoryIcon } from './assist_icons';
@@ -215,8 +216,13 @@ function RecentItemsSheet({ state, list, repo }: { state: DeclarationState; list
                   <Box sx={{ flex: 1, minWidth: 0 }}>
                     <Box sx={{ fontSize: rem(13), fontWeight: 800, color: T.txOf(theme) }}>{l.title}</Box>
                     <Box sx={{ fontSize: rem(11.5), lineHeight: 1.4, color: T.tx2Of(theme), whiteSpace: 'pre-line' }}>
-                      {l.detail}
-                      {l.ref !== null ? `\n${l.ref}` : ''}
+                      <MixedText text={l.detail} />
+                      {l.ref !== null ? (
+                        <>
+                          {'\n'}
+                          <MixedText text={l.ref} />
+                        </>
+                      ) : null}
                     </Box>
                   </Box>
                   <Box sx={{ display: 'flex', color: T.cyanOf(theme) }}>
