@@ -37,6 +37,7 @@ import {
   type PDFPage,
   type RGB,
 } from 'pdf-lib';
+import { LTR_RUN, LTR_TRAILING } from '../core/ltr_run';
 
 const bidi = bidiFactory();
 
@@ -155,10 +156,6 @@ function bracketPartners(line: string): Map<number, number> {
   return partner;
 }
 
-const STRONG = 'A-Za-z0-9\\u00C0-\\u024F';
-/** A run, as the screens' splitter finds it (see `ltrRuns`). */
-const RUN = new RegExp(`[(\\[]?[$.#+\\-]?[${STRONG}](?:[ \\u00A0.,:/%\\-+_'&×*#@()\\[\\]$]*[${STRONG}])*%?[)\\]]?`, 'g');
-const TRAILING = new RegExp(`[^${STRONG}%)\\]]+$`);
 
 /**
  * The line with each left-to-right run between LRI and PDI. A run ends
@@ -168,7 +165,7 @@ const TRAILING = new RegExp(`[^${STRONG}%)\\]]+$`);
  */
 function isolateLtrRuns(line: string): string {
   const partner = bracketPartners(line);
-  const re = new RegExp(RUN.source, 'g');
+  const re = new RegExp(LTR_RUN.source, 'g');
   let out = '';
   let at = 0;
   for (let m = re.exec(line); m !== null; m = re.exec(line)) {
@@ -183,7 +180,7 @@ function isolateLtrRuns(line: string): string {
         break;
       }
     }
-    end = start + line.slice(start, end).replace(TRAILING, '').length;
+    end = start + line.slice(start, end).replace(LTR_TRAILING, '').length;
     if (end > start) {
       out += line.slice(at, start) + LRI + line.slice(start, end) + PDI;
       at = end;

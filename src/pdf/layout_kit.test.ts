@@ -133,6 +133,8 @@ describe('mixed lines', () => {
     ['a signed amount in brackets', 'المتوقع: 1,234 (+28,337)', null, ['1,234 (+28,337) :المتوقع']],
     ['a positive difference', 'المصرح 120,000 والمتوقع 91,663 ريال — فارق +28,337', null, ['+28,337 فارق — ريال 91,663 والمتوقع 120,000 المصرح']],
     ['a negative difference', 'درجة المطابقة 62/100 • فارق -32,565', null, ['-32,565 فارق • 62/100 المطابقة درجة']],
+    // pdf.js reads the superscript back as its plain digit.
+    ['a volume with its unit', 'السعة المتبقية: 77.000 m³', null, ['77.000 m3 :المتبقية السعة']],
     ['a date with dashes', 'التاريخ: 2026-12-27', null, ['2026-12-27 :التاريخ']],
     ['a reference with a blank', 'المرجع: 12/2025 A', null, ['12/2025 A :المرجع']],
     ['a date behind a direction mark', 'التاريخ: \u200E2026/01/09', null, ['2026/01/09 :التاريخ']],

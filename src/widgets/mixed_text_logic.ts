@@ -7,28 +7,20 @@
  * far end, and a bracket pair split by a line break turn round.
  */
 
+import { LTR_RUN, LTR_TRAILING } from '../core/ltr_run';
+
 /** One piece of a text: a left-to-right run to isolate, or the text around it. */
 export interface TextRun {
   text: string;
   ltr: boolean;
 }
 
-/** Latin letters and digits; the superscript digits of units ("m³") are digits here. */
-const STRONG = 'A-Za-z0-9\\u00B2\\u00B3\\u00B9\\u00C0-\\u024F';
-/**
- * A run: a Latin letter or digit, through further ones joined by blanks
- * and the punctuation of amounts, codes and names; a leading bracket,
- * "$", ".", "#", "+" or "-" and a trailing "%" or bracket go with it.
- * Arabic letters and "•" (which separates groups of a line) end it.
- */
-const RUN = new RegExp(`[(\\[]?[$.#+\\-]?[${STRONG}](?:[ \\u00A0.,:/%\\-+_'&×*#@()\\[\\]$]*[${STRONG}])*%?[)\\]]?`, 'g');
 /** A link: its scheme through the next blank, "https://..." included. */
 const LINK = /[A-Za-z][A-Za-z0-9+.-]*:\/\/\S*/g;
 /** Punctuation that ends the sentence a link stands in rather than the link. */
 const LINK_END = /[.,;:!?؟،]+$/;
 
 const CLOSER: Record<string, string> = { ')': '(', ']': '[' };
-const TRAILING = new RegExp(`[^${STRONG}%)\\]]+$`);
 
 /**
  * The part of a matched run to isolate: a bracket it opens but does not
@@ -56,7 +48,7 @@ function balanced(run: string): { start: number; end: number } {
     unmatched.shift();
   }
   if (unmatched.length > 0) end = unmatched[0];
-  const kept = run.slice(start, end).replace(TRAILING, '');
+  const kept = run.slice(start, end).replace(LTR_TRAILING, '');
   return { start, end: start + kept.length };
 }
 
@@ -73,7 +65,7 @@ export function ltrRuns(text: string): TextRun[] {
     else out.push({ text: s, ltr });
   };
   const words = (part: string) => {
-    const re = new RegExp(RUN.source, 'g');
+    const re = new RegExp(LTR_RUN.source, 'g');
     let at = 0;
     for (let m = re.exec(part); m !== null; m = re.exec(part)) {
       const { start, end } = balanced(m[0]);
