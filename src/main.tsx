@@ -41,7 +41,7 @@ appTheme(light);
 await nextTask();
 const { createBrowserNavigator } = await import('./platform/navigation');
 await nextTask();
-const { createRootRegistry, startRoot } = await import('./app/root');
+const { createRootRegistry, createStartRegistry, startRoot } = await import('./app/root');
 await nextTask();
 const { registerAppRoutes, ROUTES } = await import('./app/router');
 const { AppRoot } = await import('./app/app');
@@ -59,7 +59,9 @@ const onTabDrawn = () => {
   taps = [];
   if (early.length) queueMicrotask(() => replayTaps(early));
 };
-const tree = <AppRoot registry={registry} nav={nav} styleCache={styleCache} onDrawn={() => startRoot(registry)} onTabDrawn={onTabDrawn} />;
+// Taken over, the start page is drawn first from the objects it was written from; what the store holds follows.
+const start = takeOver ? createStartRegistry() : null;
+const tree = <AppRoot registry={registry} start={start} nav={nav} styleCache={styleCache} onDrawn={() => startRoot(registry)} onTabDrawn={onTabDrawn} />;
 if (takeOver) {
   // The home screen's code first, so the start page is taken over in one pass, before any data changes it.
   await ROUTES.home.preload().catch(() => undefined);

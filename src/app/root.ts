@@ -10,6 +10,7 @@ import { Repo } from '../data/reference/repo';
 import { RemoteConfig } from '../data/sync/remote_config';
 import { DailyCustomsSyncService } from '../data/sync/daily_ai_sync';
 import { inOwnTask } from '../platform/idle';
+import { MemoryPrefs } from '../platform/prefs';
 import { toast } from '../widgets/toast';
 
 /** A problem to show; `notStored` when something the user set did not reach the device's store. */
@@ -39,6 +40,19 @@ export function createRootRegistry(problems: ProblemSink = toastProblem, opts: R
   // Its start-up run comes from the tab shell; it reports nothing itself (the rate strip shows where the rates come from).
   registry.register(DailyCustomsSyncService, () => new DailyCustomsSyncService());
   return registry;
+}
+
+/**
+ * The shared objects as a first start finds them, nothing read yet and
+ * nothing loading: the state the page written at build time is drawn from.
+ * Nothing here is ever loaded or started.
+ */
+export function createStartRegistry(): Registry {
+  return new Registry()
+    .register(Settings, () => new Settings({ openStore: async () => new MemoryPrefs() }))
+    .register(Repo, () => new Repo())
+    .register(RemoteConfig, () => new RemoteConfig())
+    .register(DailyCustomsSyncService, () => new DailyCustomsSyncService());
 }
 
 /** What the vehicle hand-over needs of the two objects. */
