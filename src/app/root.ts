@@ -89,8 +89,8 @@ export function startVehicleHandOver(config: VehicleHandOverSource, repo: Vehicl
 }
 
 /**
- * Starts the root's loads once the first screen is drawn, each in a task of
- * its own so that none holds up the page for long: the preferences, the
+ * Starts the root's loads once the first screen is drawn (a start page
+ * taken over: once the take-over is over), each in a task of its own so that none holds up the page for long: the preferences, the
  * core tables, the remote configuration, and the derived vehicle hand-over.
  * The daily sync comes later, from the tab shell, when the page is idle.
  */
