@@ -62,6 +62,19 @@ describe.skipIf(!hasBrowser)('home screen', () => {
     await context.close();
   });
 
+  it('applies the central dollar rate when no rate source answers; the rates screen claims no update before a run completed', async () => {
+    const { context, page } = await openApp(PHONE);
+    await putPrefs(page, { remoteConfig: JSON.stringify({ yerUsd: 1700 }) });
+    await page.reload();
+    await expect.poll(() => page.getByTestId('rates-source').textContent(), { timeout: 20_000 }).toBe('المصدر: تحديث مركزي رسمي');
+    expect(await page.getByTestId('rates-line').textContent()).toBe('صنعاء (ثابت): 250.5 ر.ي  •  عدن (يومي): 1,700 ر.ي');
+    await page.getByRole('button', { name: 'نشرة العملات — الدولار الجمركي المعتمد اليوم' }).click();
+    await page.getByTestId('rates-list').waitFor({ timeout: 20_000 });
+    expect(await page.getByTestId('rates-caption').textContent()).toBe('يتم التحديث آلياً كل يوم بيومه عند الاتصال بالإنترنت');
+    expect(await page.getByTestId('rates-summary').count()).toBe(0);
+    await context.close();
+  });
+
   it('opens every tool tile, the rates strip and the hero cards', async () => {
     const { context, page } = await openApp(PHONE);
     // The counts in the subtitles are those of the shipped data.

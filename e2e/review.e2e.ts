@@ -35,6 +35,37 @@ describe.skipIf(!hasBrowser)('review screen', () => {
   const toastText = (page: Page) => page.getByTestId('toast').textContent();
   const field = (page: Page, label: string) => page.getByTestId('screen-review').getByLabel(label, { exact: true });
 
+  it('stores and shows a chosen date, today included, and clears it', async () => {
+    const context = await browser.newContext({ viewport: PHONE });
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await passWelcome(page);
+    await page.getByRole('button', { name: 'مراجعة بيان — تدقيق وكشف فروق', exact: true }).click();
+    const screen = page.getByTestId('screen-review');
+    await screen.waitFor();
+    const d = new Date();
+    const two = (n: number) => String(n).padStart(2, '0');
+    const today = `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+    for (const [index, label, shown, clear] of [
+      [1, 'تاريخ السداد (اختياري)', 'السداد', 'مسح تاريخ السداد'],
+      [0, 'تاريخ التسجيل (اختياري)', 'التسجيل', 'مسح تاريخ التسجيل'],
+    ] as const) {
+      const cell = screen.locator('input[type="date"]').nth(index).locator('xpath=..');
+      await cell.getByRole('button', { name: label, exact: true }).click();
+      // The picker's choice reaches the page as the date field's change (headless Chromium draws no picker).
+      await cell.locator('input[type="date"]').fill(today, { force: true });
+      await expect.poll(() => cell.getByRole('button').first().textContent()).toBe(`${shown}: ${today.replaceAll('-', '/')}`);
+      // A date already set: the picker opens at it and another day replaces it.
+      await cell.getByRole('button').first().click();
+      expect(await cell.locator('input[type="date"]').inputValue()).toBe(today);
+      await cell.locator('input[type="date"]').fill('2024-02-29', { force: true });
+      await expect.poll(() => cell.getByRole('button').first().textContent()).toBe(`${shown}: 2024/02/29`);
+      await cell.getByRole('button', { name: clear }).click();
+      await expect.poll(() => screen.getByRole('button', { name: label, exact: true }).count()).toBe(1);
+    }
+    await context.close();
+  });
+
   it.each(['dark', 'light'] as const)('reviews an archived declaration clean, then a tampered copy, saves and hands over (%s theme)', async (theme) => {
     const context = await browser.newContext({ viewport: PHONE });
     const page = await context.newPage();

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import type { Page } from 'playwright-core';
-import { OUT, PHONE, appWelcome, launchBrowser, passWelcome, requireBrowser, startServer, type RunningServer } from './harness';
+import { OUT, PHONE, appWelcome, launchBrowser, passWelcome, putPrefs, requireBrowser, startServer, type RunningServer } from './harness';
 
 /** What a frame of the start shows: the welcome sheets drawn, the top of the one shown, the top of the rates strip. */
 interface StartFrame {
@@ -97,6 +97,56 @@ describe.skipIf(!hasBrowser)('the start page', () => {
     expect(encodings.get('/')).toBe('br');
     expect(encodings.get('/assets/data/core.json')).toBe('br');
     expect(encodings.get('/static/index.js')).toBe('br');
+    await context.close();
+  });
+
+  it('takes a returning start over without a mismatch: saved history, an office name, pinned lines, the rates, alert and announcement of former runs, the light theme', async () => {
+    const context = await browser.newContext({ viewport: PHONE });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    page.on('console', (m) => {
+      // The daily sync finds no rate source here: its refused requests are expected.
+      if ((m.type() === 'error' || m.type() === 'warning') && !m.text().startsWith('Failed to load resource')) errors.push(m.text());
+    });
+    await page.goto(server.url);
+    await passWelcome(page);
+    const d = new Date();
+    const two = (n: number) => String(n).padStart(2, '0');
+    const entry = (i: number) => ({ id: String(1_790_000_000_000 + i), kind: 'decl', title: `بيان ${i}`, summary: 'ملخص', total: 1000 * i, currency: 'ريال', at: `2026-12-0${i}T10:00:00.000`, payload: {} });
+    await putPrefs(page, {
+      history: JSON.stringify([entry(1), entry(2), entry(3)]),
+      brokerName: 'مكتب النور للتخليص',
+      brokerPhone: '777123456',
+      pinned_hs_v1: ['01012100', '24011000'],
+      rateOverrides: JSON.stringify({ USD: 1700 }),
+      'dailySync.date': `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`,
+      'dailySync.fxSource': 'تحديث مركزي رسمي',
+      'dailySync.hasUpdate': true,
+      'dailySync.aiSummary': 'صدر تعميم بتعديل رسوم الخدمات.',
+      remoteConfig: JSON.stringify({ announcement: 'إعلان من المكتب' }),
+    });
+    const historyTile = page.getByRole('button', { name: 'السجل والأرشيف — 3 حساب + XML', exact: true });
+    // Dark; then light as the page remembers it (drawn anew, not taken over); then light where the page forgot it
+    // (its local storage cleared alone): taken over dark, drawn light after.
+    for (const [light, hint] of [
+      [false, '0'],
+      [true, '1'],
+      [true, null],
+    ] as const) {
+      await putPrefs(page, { lightMode: light });
+      await page.evaluate((h) => (h === null ? localStorage.removeItem('varnoq.lightMode') : localStorage.setItem('varnoq.lightMode', h)), hint);
+      await page.reload();
+      await historyTile.waitFor({ timeout: 20_000 });
+      await expect.poll(() => page.getByTestId('rates-line').textContent()).toBe('صنعاء (ثابت): 250.5 ر.ي  •  عدن (يومي): 1,700 ر.ي');
+      await expect.poll(() => page.getByTestId('app-frame').getAttribute('data-theme')).toBe(light ? 'light' : 'dark');
+      await page.getByTestId('customs-alert').waitFor();
+      await page.getByTestId('announcement').waitFor();
+      // Taken over whole: the taps made meanwhile have been handed on.
+      await page.waitForFunction(() => (window as unknown as { __varnoqTaps?: unknown }).__varnoqTaps === null);
+      await page.waitForTimeout(300);
+      expect(errors, `light ${light}, hint ${hint}`).toEqual([]);
+    }
     await context.close();
   });
 

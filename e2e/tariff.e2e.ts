@@ -174,6 +174,8 @@ describe.skipIf(!hasBrowser)('tariff browser', () => {
     await expect.poll(() => sheet.getByTestId('tariff-suggestion').count(), { timeout: 30_000 }).toBeGreaterThan(0);
     const hs = await sheet.getByTestId('tariff-suggestion').first().getAttribute('data-hs');
     expect(hs).toMatch(/^\d{8}$/);
+    // The sheet names the answer's source, as the declaration's sheet does.
+    expect(await sheet.getByTestId('suggest-source').textContent()).toBe('محلي');
     await page.waitForTimeout(450);
     await page.screenshot({ path: path.join(OUT, 'tariff-dark-assistant.png') });
     await sheet.getByTestId('tariff-suggestion').first().click();

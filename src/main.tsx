@@ -14,7 +14,7 @@
 import '@fontsource/tajawal/400.css';
 import '@fontsource/tajawal/700.css';
 import { replayTaps, takeEarlyTaps } from './platform/early_taps';
-import { inOwnTask } from './platform/idle';
+import { inOwnTask, whenIdle } from './platform/idle';
 
 /** The next part waits for a task of its own; in a hidden tab, whose timers wait up to a second, it goes on at once. */
 const nextTask = () => (document.visibilityState === 'hidden' ? Promise.resolve() : new Promise<void>((done) => inOwnTask(done)));
@@ -41,7 +41,7 @@ appTheme(light);
 await nextTask();
 const { createBrowserNavigator } = await import('./platform/navigation');
 await nextTask();
-const { createRootRegistry, startRoot } = await import('./app/root');
+const { createRootRegistry, createStartRegistry, startRoot } = await import('./app/root');
 await nextTask();
 const { registerAppRoutes, ROUTES } = await import('./app/router');
 const { AppRoot } = await import('./app/app');
@@ -54,12 +54,24 @@ const nav = createBrowserNavigator();
 // drawn: the tab is a boundary of its own, taken over after the frame around it. They are tapped after
 // the drawing has ended: a section of the tab still to be taken over is then taken over at once, for the tap.
 let taps: EventTarget[] = [];
+// Taken over, the start page is drawn first from the objects it was written from, and what the store holds
+// follows in the drawing after. Their loads wait until the take-over is over (the home tab drawn, then the page
+// idle): data that came in meanwhile would draw each part it changes again at once, taking over the parts inside
+// it in the same task.
+const start = takeOver ? createStartRegistry() : null;
+let loading = false;
+const startLoads = () => {
+  if (loading) return;
+  loading = true;
+  startRoot(registry);
+};
 const onTabDrawn = () => {
+  if (start !== null) whenIdle(startLoads);
   const early = taps;
   taps = [];
   if (early.length) queueMicrotask(() => replayTaps(early));
 };
-const tree = <AppRoot registry={registry} nav={nav} styleCache={styleCache} onDrawn={() => startRoot(registry)} onTabDrawn={onTabDrawn} />;
+const tree = <AppRoot registry={registry} start={start} nav={nav} styleCache={styleCache} onDrawn={start === null ? startLoads : undefined} onTabDrawn={onTabDrawn} />;
 if (takeOver) {
   // The home screen's code first, so the start page is taken over in one pass, before any data changes it.
   await ROUTES.home.preload().catch(() => undefined);

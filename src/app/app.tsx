@@ -114,11 +114,14 @@ export function VarnoqApp({ nav }: { nav: Navigator }) {
 export function AppRoot({
   registry,
   nav,
+  start = null,
   styleCache,
   onDrawn,
   onTabDrawn = null,
 }: {
   registry: Registry;
+  /** When the page's prerendered start page is taken over: the objects it was drawn from (see `RegistryProvider`). */
+  start?: Registry | null;
   nav: Navigator;
   styleCache: EmotionCache;
   /** Called once the first screen is drawn (or taken over from the start page). */
@@ -129,7 +132,7 @@ export function AppRoot({
   return (
     <StrictMode>
       <CacheProvider value={styleCache}>
-        <RegistryProvider registry={registry}>
+        <RegistryProvider registry={registry} start={start}>
           <TabDrawnContext.Provider value={onTabDrawn}>
             <VarnoqApp nav={nav} />
           </TabDrawnContext.Provider>

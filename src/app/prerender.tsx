@@ -13,14 +13,9 @@ import type { EmotionCache } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { renderToString } from 'react-dom/server';
-import { Repo } from '../data/reference/repo';
-import { Settings } from '../data/settings/settings';
 import { DailyCustomsSyncService } from '../data/sync/daily_ai_sync';
-import { RemoteConfig } from '../data/sync/remote_config';
 import { NavigatorProvider, SheetDrawer } from '../platform/navigation';
 import { NavStack } from '../platform/navigation_stack';
-import { MemoryPrefs } from '../platform/prefs';
-import { Registry } from '../platform/registry';
 import { RegistryProvider } from '../platform/registry_react';
 import { START_SHEET_SCRIPT, startSheetMarkup } from '../platform/start_sheet';
 import { THEME_HINT_SCRIPT, startLightStyle } from '../platform/theme_hint';
@@ -28,6 +23,7 @@ import { LIGHT } from '../theme/theme_palette';
 import { WelcomeSheet } from '../widgets/welcome_sheet';
 import { AppRoot } from './app';
 import { appTheme } from './app_theme';
+import { createStartRegistry } from './root';
 import { registerAppRoutes } from './router';
 import { createStyleCache } from './style_cache';
 
@@ -38,15 +34,6 @@ export interface StartPage {
   head: string;
   /** What follows the root element: the welcome sheet that a first visit paints over the start page. */
   after: string;
-}
-
-/** The shared objects as a first start finds them: nothing read yet, nothing loading. */
-function startRegistry(): Registry {
-  return new Registry()
-    .register(Settings, () => new Settings({ openStore: async () => new MemoryPrefs() }))
-    .register(Repo, () => new Repo())
-    .register(RemoteConfig, () => new RemoteConfig())
-    .register(DailyCustomsSyncService, () => new DailyCustomsSyncService());
 }
 
 const safeCss = (css: string) => css.replace(/<\//g, '<\\/');
@@ -91,11 +78,11 @@ export async function renderStartPage(): Promise<StartPage> {
     // Keep the styles in the cache instead of beside each element.
     cache.compat = true;
     const nav = new NavStack<ReactNode>(null);
-    const registry = startRegistry();
+    const registry = createStartRegistry();
     const html = renderToString(<AppRoot registry={registry} nav={nav} styleCache={cache} />);
     if (!html.includes(UNFINISHED)) {
       // The page as the daily sync's start redraws it soon after (the rate strip's spinner), for its styles alone.
-      const syncing = startRegistry();
+      const syncing = createStartRegistry();
       syncing.read(DailyCustomsSyncService).syncing = true;
       renderToString(<AppRoot registry={syncing} nav={new NavStack<ReactNode>(null)} styleCache={cache} />);
       // The welcome sheet that a first visit shows over it, with its styles, so that drawing it in the browser

@@ -10,6 +10,7 @@ import { Repo } from '../data/reference/repo';
 import { RemoteConfig } from '../data/sync/remote_config';
 import { DailyCustomsSyncService } from '../data/sync/daily_ai_sync';
 import { inOwnTask } from '../platform/idle';
+import { MemoryPrefs } from '../platform/prefs';
 import { toast } from '../widgets/toast';
 
 /** A problem to show; `notStored` when something the user set did not reach the device's store. */
@@ -39,6 +40,19 @@ export function createRootRegistry(problems: ProblemSink = toastProblem, opts: R
   // Its start-up run comes from the tab shell; it reports nothing itself (the rate strip shows where the rates come from).
   registry.register(DailyCustomsSyncService, () => new DailyCustomsSyncService());
   return registry;
+}
+
+/**
+ * The shared objects as a first start finds them, nothing read yet and
+ * nothing loading: the state the page written at build time is drawn from.
+ * Nothing here is ever loaded or started.
+ */
+export function createStartRegistry(): Registry {
+  return new Registry()
+    .register(Settings, () => new Settings({ openStore: async () => new MemoryPrefs() }))
+    .register(Repo, () => new Repo())
+    .register(RemoteConfig, () => new RemoteConfig())
+    .register(DailyCustomsSyncService, () => new DailyCustomsSyncService());
 }
 
 /** What the vehicle hand-over needs of the two objects. */
@@ -75,8 +89,8 @@ export function startVehicleHandOver(config: VehicleHandOverSource, repo: Vehicl
 }
 
 /**
- * Starts the root's loads once the first screen is drawn, each in a task of
- * its own so that none holds up the page for long: the preferences, the
+ * Starts the root's loads once the first screen is drawn (a start page
+ * taken over: once the take-over is over), each in a task of its own so that none holds up the page for long: the preferences, the
  * core tables, the remote configuration, and the derived vehicle hand-over.
  * The daily sync comes later, from the tab shell, when the page is idle.
  */

@@ -3,9 +3,21 @@ import type { Notifier } from './notifier';
 import type { Registry, RegistryKey } from './registry';
 
 const RegistryContext = createContext<Registry | null>(null);
+/** The shared objects as the page written at build time was drawn from them; null when no such page is taken over. */
+const StartRegistryContext = createContext<Registry | null>(null);
 
-export function RegistryProvider({ registry, children }: { registry: Registry; children: ReactNode }) {
-  return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
+/**
+ * `start`, when the page's prerendered markup is taken over (hydrated):
+ * objects in the state the markup was written from. A view taken over
+ * reads its values from them, so that its first drawing is the markup's;
+ * the values of `registry` follow in the drawing after it.
+ */
+export function RegistryProvider({ registry, start = null, children }: { registry: Registry; start?: Registry | null; children: ReactNode }) {
+  return (
+    <RegistryContext.Provider value={registry}>
+      <StartRegistryContext.Provider value={start}>{children}</StartRegistryContext.Provider>
+    </RegistryContext.Provider>
+  );
 }
 
 export function useRegistry(): Registry {
@@ -36,9 +48,10 @@ export function useWatch<T extends Notifier>(key: RegistryKey<T>): T {
  */
 export function useSelect<T extends Notifier, V>(key: RegistryKey<T>, select: (obj: T) => V): V {
   const obj = useRegistry().read(key);
+  const start = useContext(StartRegistryContext);
   const value = () => select(obj);
   const subscribe = useCallback((cb: () => void) => obj.addListener(cb), [obj]);
-  return useSyncExternalStore(subscribe, value, value);
+  return useSyncExternalStore(subscribe, value, start === null ? value : () => select(start.read(key)));
 }
 
 /** `useSelect` over a value drawn from two shared objects: the view rebuilds when a notification of either changes it. */
@@ -48,6 +61,7 @@ export function useSelectOfTwo<A extends Notifier, B extends Notifier, V>(
   select: (a: A, b: B) => V,
 ): V {
   const registry = useRegistry();
+  const start = useContext(StartRegistryContext);
   const a = registry.read(keyA);
   const b = registry.read(keyB);
   const value = () => select(a, b);
@@ -62,5 +76,5 @@ export function useSelectOfTwo<A extends Notifier, B extends Notifier, V>(
     },
     [a, b],
   );
-  return useSyncExternalStore(subscribe, value, value);
+  return useSyncExternalStore(subscribe, value, start === null ? value : () => select(start.read(keyA), start.read(keyB)));
 }

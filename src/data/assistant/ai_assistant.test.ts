@@ -168,11 +168,12 @@ describe('assistant answers through the service', () => {
   it.each<[string, unknown, string]>([
     ['a code of the tariff', 85171300, '85171300'],
     ['a heading the tariff has lines under', '8507.60', '850760'],
-    ['a code the tariff does not have', '99999999', '85071000'],
-    ['a heading the tariff has no line under', '8471', '85071000'],
+    // The model's own line stands even where the tariff lacks it: a car question answered with a car line is never handed a battery line.
+    ['a code the tariff does not have', '8703.23.19', '87032319'],
+    ['a heading the tariff has no line under', '8471', '8471'],
     ['too few digits', '12', '85071000'],
     ['no code', undefined, '85071000'],
-  ])('checks the suggested code: %s', async (_n, suggestedHs, want) => {
+  ])('keeps the suggested code of 4 digits or more, else the first candidate: %s', async (_n, suggestedHs, want) => {
     sp.models[M[0]] = reply.json({ replyAr: 'جواب', suggestedHs });
     const { repo } = testRepo();
     const r = await sp.sync().sync.askSmartCustomsAssistant([], 'بطارية', repo, settings());

@@ -48,7 +48,7 @@ export const ASSISTANT_WELCOME =
 
 export type AiAssistantRepo = Pick<
   Repo,
-  'loadCore' | 'tariff' | 'law' | 'currencies' | 'searchHsTerms' | 'findHs' | 'quickSearchPrices'
+  'loadCore' | 'tariff' | 'law' | 'currencies' | 'searchHsTerms' | 'quickSearchPrices'
 >;
 export type AiAssistantSettings = Pick<Settings, 'rateOverrides'>;
 
@@ -177,30 +177,21 @@ export function assistantPrompt(c: AssistantContext, turns: readonly AssistantTu
 }
 
 /**
- * The answer's code when the tariff has it, as a line or as the start of
- * lines; otherwise the first candidate's code, or "".
+ * The model's code when it has 4 digits or more, whether or not the tariff
+ * holds it (the declaration's item marks a code it lacks); otherwise the
+ * first candidate's code, or "".
  */
-function checkedCode(
-  raw: unknown,
-  c: AssistantContext,
-  repo: AiAssistantRepo,
-  tariff: readonly TariffRow[],
-): string {
+function checkedCode(raw: unknown, c: AssistantContext): string {
   const code = codeDigits(raw);
-  if (code.length >= 4 && (repo.findHs(code) !== null || tariff.some((r) => r.hs.startsWith(code)))) return code;
-  return c.candidates[0]?.hs ?? '';
+  return code.length >= 4 ? code : (c.candidates[0]?.hs ?? '');
 }
 
-export function acceptAssistant(
-  c: AssistantContext,
-  repo: AiAssistantRepo,
-  tariff: readonly TariffRow[],
-): GenerateAccept<AiGeneralAssistantReply> {
+export function acceptAssistant(c: AssistantContext): GenerateAccept<AiGeneralAssistantReply> {
   return (model, text, json) => {
     if (!json) return text === '' ? null : new AiGeneralAssistantReply(text, c.candidates[0]?.hs ?? '', model);
     const answer = answerText(json.replyAr).trim();
     if (answer === '') return null;
-    return new AiGeneralAssistantReply(answer, checkedCode(json.suggestedHs, c, repo, tariff), model);
+    return new AiGeneralAssistantReply(answer, checkedCode(json.suggestedHs, c), model);
   };
 }
 
@@ -275,7 +266,7 @@ export async function askSmartCustomsAssistant(
     p.temperature,
     p.maxOutputTokens,
     p.timeLimitMs,
-    acceptAssistant(c, repo, tariff),
+    acceptAssistant(c),
   );
   return answer ?? localAssistantReply(c);
 }

@@ -16,12 +16,13 @@ interface Facts {
   invoice: number;
   diff: number;
   score: number;
+  office: string;
 }
-const FACTS: Facts = { applicant: ' مكتب النور ', currency: 'USD', findings: ['فرق في الرسم الجمركي', 'فرق في ضريبة المبيعات'], hs: '85071000', rate: 250.5, invoice: 1250, diff: -12345.6, score: 72 };
+const FACTS: Facts = { applicant: ' مكتب النور ', currency: 'USD', findings: ['فرق في الرسم الجمركي', 'فرق في ضريبة المبيعات'], hs: '85071000', rate: 250.5, invoice: 1250, diff: -12345.6, score: 72, office: 'ميناء الحديدة' };
 
 function draft(sync: DailyCustomsSyncService, repo: Repo, over: Partial<Facts> = {}) {
   const f = { ...FACTS, ...over };
-  return sync.draftCustomsObjectionMemo(f.applicant, f.currency, f.findings, f.hs, '0702', f.rate, f.invoice, f.diff, 'ميناء الحديدة', repo, f.score);
+  return sync.draftCustomsObjectionMemo(f.applicant, f.currency, f.findings, f.hs, '0702', f.rate, f.invoice, f.diff, f.office, repo, f.score);
 }
 
 const MEMO_LINES = [
@@ -147,6 +148,20 @@ describe('objection memo through the service', () => {
     const memo = await draft(sp.sync(20).sync, repo);
     expect(memo.bodyAr).toBe(body40);
     expect(sp.asked()).toEqual(asked);
+  });
+
+  it.each([
+    ['جمرك ميناء الحديدة', 'جمرك ميناء الحديدة'],
+    ['ميناء الحديدة', 'جمرك ميناء الحديدة'],
+    ['مركز الجاد الجمركي', 'جمرك مركز الجاد الجمركي'],
+  ])('addresses the office %s with one "جمرك", in the prompt and the local letter alike', async (office, title) => {
+    const { repo } = testRepo();
+    sp.models = allModels(reply.status(403));
+    const memo = await draft(sp.sync().sync, repo, { office });
+    expect(sp.prompts()[0]).toContain(`موجهة إلى "الأخ / مدير عام ${title} المحترم"`);
+    expect(memo.bodyAr.startsWith(`الأخ / مدير عام ${title}${' '.repeat(48)}المحترم\n`)).toBe(true);
+    expect(memo.subject).toBe(`طلب مراجعة وتصويب احتساب الرسوم والعوائد الجمركية — ${title}`);
+    expect(`${sp.prompts()[0]}\n${memo.bodyAr}`).not.toContain('جمرك جمرك');
   });
 
   it('falls back to the template when every model refuses', async () => {

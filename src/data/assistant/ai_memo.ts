@@ -80,6 +80,12 @@ function factTexts(f: MemoFacts) {
   };
 }
 
+/** The office as a letter names it: "جمرك " before a name that does not begin with the word already. */
+export function customsOfficeTitle(officeName: string): string {
+  const name = officeName.trim();
+  return /^جمرك(\s|$)/.test(name) ? name : `جمرك ${name}`;
+}
+
 export function memoPrompt(f: MemoFacts, law: readonly LawParagraph[], paragraphs: readonly LawParagraph[]): string {
   const t = factTexts(f);
   const notice = paragraphs.length === 0 ? null : lawNoticeLine(law, paragraphs);
@@ -107,8 +113,8 @@ export function memoPrompt(f: MemoFacts, law: readonly LawParagraph[], paragraph
     t.findings +
     '\n\nمواد قانون الجمارك اليمني ذات الصلة للاستناد إليها:\n"""\n' +
     lines +
-    '\n"""\n\nالمطلوب:\nصياغة مذكرة رسمية رصينة باللغة العربية موجهة إلى "الأخ / مدير عام جمرك ' +
-    f.officeName +
+    '\n"""\n\nالمطلوب:\nصياغة مذكرة رسمية رصينة باللغة العربية موجهة إلى "الأخ / مدير عام ' +
+    customsOfficeTitle(f.officeName) +
     ' المحترم" تتضمن:\n1) تحية رسمية وموضوع واضح للمذكرة (طلب مراجعة وتصويب احتساب الرسوم الجمركية والضريبية).\n2) عرض موجز ودقيق لبيانات البيان والفوارق الحسابية المرصودة في الخانة (47).\n3) التكييف القانوني بالاستناد إلى مواد قانون الجمارك اليمني المرفقة أعلاه.\n4) الطلب الختامي بتوجيه المختصين في قسم المراجعة والآلي لإعادة الفحص وتصويب الاحتساب وفق المعادلة والتعرفة النافذة.\n\nأجب بصيغة JSON صالحة فقط بدون أي نص خارجي:\n{"subject": "موضوع المذكرة الرسمي", "bodyAr": "النص الكامل للمذكرة مفصلاً بفقرات واضحة", "citedArticles": ["..."]}\n'
   );
 }
@@ -126,10 +132,11 @@ export function acceptMemo(labels: readonly string[], officeName: string): Gener
 /** The fixed letter, citing the articles of the first three memo paragraphs. */
 export function memoTemplate(f: MemoFacts, paragraphs: readonly LawParagraph[]): AiCustomsMemoResult {
   const t = factTexts(f);
-  const subject = `طلب مراجعة وتصويب احتساب الرسوم والعوائد الجمركية — جمرك ${f.officeName}`;
+  const office = customsOfficeTitle(f.officeName);
+  const subject = `طلب مراجعة وتصويب احتساب الرسوم والعوائد الجمركية — ${office}`;
   const body =
-    'الأخ / مدير عام جمرك ' +
-    f.officeName +
+    'الأخ / مدير عام ' +
+    office +
     ' '.repeat(48) +
     'المحترم\nتحية طيبة وبعد،،،\n\nالموضوع: ' +
     subject +

@@ -101,8 +101,8 @@ const analysis = (extra: Record<string, unknown> = {}) => ({
 });
 
 describe('syncNow', () => {
-  it('with every source failing keeps the earlier rates, does not mark the day done, and keeps the reason for a refresh to show', async () => {
-    const t = await setup({ config: { yerUsd: 1700 } });
+  it('with every source failing and no central rate keeps the earlier rates, does not mark the day done, and keeps the reason for a refresh to show', async () => {
+    const t = await setup({ config: { yerUsd: 5001 } });
     t.settings.applyAutoSouthRates(new Map([['USD', 1630]]));
     const busy: boolean[] = [];
     t.sync.addListener(() => busy.push(t.sync.syncing));
@@ -116,19 +116,39 @@ describe('syncNow', () => {
     expect(t.w.models).toEqual([]);
   });
 
-  it('never synced and without sources, names the reference rate and the fixed summary of the day, and stores none of it', async () => {
+  it('with every source failing applies the central rate: never synced, the other currencies scale from the table', async () => {
+    const t = await setup({ config: { yerUsd: 1700 } });
+    await t.init();
+    expect(t.sync).toMatchObject({ lastDate: '', fxSource: 'تحديث مركزي رسمي', lastProblem: SYNC_NO_SOURCE_PROBLEM, aiSummary: '' });
+    expect(Object.fromEntries(t.settings.rateOverrides)).toEqual({ USD: 1700, YER: 6.79, SAR: 446.25, Euro: 1859.38, SYP: 8.5, JPY: 11.69, GBP: 2125 });
+    expect(t.store.getString(SYNC_KEYS.fxSource)).toBe('تحديث مركزي رسمي');
+    // The day is not done: the next start asks the sources again.
+    expect([SYNC_KEYS.date, SYNC_KEYS.aiSummary].some((k) => t.store.has(k))).toBe(false);
+  });
+
+  it('with every source failing applies the central rate over the last live rates, keeping their cross rates', async () => {
+    const t = await setup({ config: { yerUsd: 1700 } });
+    t.settings.applyAutoSouthRates(new Map([['USD', 1600], ['YER', 6.39], ['Euro', 1740], ['SAR', 430]]));
+    expect(await t.run()).toBe(false);
+    // Euro and SAR keep their rate against the dollar; JPY, SYP and GBP had none and scale from the table.
+    expect(Object.fromEntries(t.settings.rateOverrides)).toEqual({ USD: 1700, YER: 6.79, SAR: 456.88, Euro: 1848.75, SYP: 8.5, JPY: 11.69, GBP: 2125 });
+    // A second run of the same central rate changes nothing.
+    await t.run();
+    expect(t.settings.rateOverrides.get('Euro')).toBe(1848.75);
+  });
+
+  it('never synced and without sources, names the reference rate, sets no summary, and stores none of it', async () => {
     const t = await setup();
     await t.init();
-    expect(t.sync).toMatchObject({ lastDate: '', fxSource: 'المرجع الجمركي المعتمد', lastProblem: SYNC_NO_SOURCE_PROBLEM });
-    expect(t.sync.aiSummary).toBe(fixedSummary('2025-03-07'));
+    expect(t.sync).toMatchObject({ lastDate: '', fxSource: 'المرجع الجمركي المعتمد', lastProblem: SYNC_NO_SOURCE_PROBLEM, aiSummary: '' });
     expect(t.settings.rateOverrides.size).toBe(0);
     expect([SYNC_KEYS.date, SYNC_KEYS.fxSource, SYNC_KEYS.aiSummary].some((k) => t.store.has(k))).toBe(false);
 
-    // The next day a source answers: the run stores the fixed summary of its own day.
+    // The next day a source answers: the run completes with the fixed summary of its own day.
     t.clock.now = new Date(2025, 2, 8, 8, 0);
     t.w.pages[CROSS_URL] = CROSS;
     await t.init();
-    expect(t.sync).toMatchObject({ lastDate: '2025-03-08', lastProblem: '' });
+    expect(t.sync).toMatchObject({ lastDate: '2025-03-08', lastProblem: '', aiSummary: fixedSummary('2025-03-08') });
     expect(t.store.getString(SYNC_KEYS.aiSummary)).toBe(fixedSummary('2025-03-08'));
   });
 

@@ -160,6 +160,29 @@ export function computeSouthRates(
   return out;
 }
 
+/**
+ * The southern rates at the Aden dollar `v` when no source answered: every
+ * other currency keeps its last rate in use (`last`) against the dollar,
+ * so the last live cross rates stay; a currency without one scales from
+ * the table as `computeSouthRates` does.
+ */
+export function rescaleSouthRates(
+  currencies: readonly Currency[],
+  last: ReadonlyMap<string, number>,
+  v: number,
+  ref: number,
+): Map<string, number> {
+  const out = computeSouthRates(currencies, v, ref, null, new Map());
+  const lastUsd = last.get('USD');
+  if (lastUsd === undefined || !(lastUsd > 0)) return out;
+  for (const c of currencies) {
+    const prev = last.get(c.code);
+    if (c.code === 'USD' || c.code === 'YER' || prev === undefined || !(prev > 0)) continue;
+    out.set(c.code, roundRate(prev * (v / lastUsd), 2));
+  }
+  return out;
+}
+
 /** The dollar rate of every country of the landed-cost table. */
 export function computeCountryRates(
   configRates: ReadonlyMap<string, number>,
@@ -317,8 +340,6 @@ export class DailyCustomsSyncService extends Notifier {
   private readonly _prefsProvider: PrefsProvider;
   private _prefs: Promise<PrefStore> | null = null;
   private readonly _now: () => Date;
-  /** `aiSummary` is only the fixed text shown before any run succeeded; it was never stored. */
-  private _summaryStandIn = false;
 
   constructor(opts: DailySyncOptions = {}) {
     super();
@@ -402,16 +423,19 @@ export class DailyCustomsSyncService extends Notifier {
     const bulletins = await this._fetchCustomsAndCbyBulletins();
     if (!quote && cross.size === 0 && bulletins === '') {
       // Nothing was read today: the table rates would replace the last
-      // live rates, and marking the day done would stop a retry.
+      // live rates, and marking the day done would stop a retry. The
+      // central rate still holds: it is applied over the rates in use.
       this.lastProblem = SYNC_NO_SOURCE_PROBLEM;
-      if (this.lastDate === '' && settings.rateOverrides.size === 0) {
+      if (within(config.yerUsd, CENTRAL_MIN, CENTRAL_MAX)) {
+        const usd = repo.currencies.find((c) => c.code === 'USD');
+        const ref = usd ? usd.aden : FALLBACK_REF_USD;
+        settings.applyAutoSouthRates(rescaleSouthRates(repo.currencies, settings.rateOverrides, config.yerUsd, ref));
+        this.fxSource = FX_SOURCE_CENTRAL;
+        (await this._store()).setString(SYNC_KEYS.fxSource, this.fxSource);
+      } else if (this.lastDate === '' && settings.rateOverrides.size === 0) {
         // Never synced: the rates in use are the table's, with the
         // repository's reference dollar for Aden; say so.
         this.fxSource = FX_SOURCE_REFERENCE;
-        if (this.aiSummary === '' || this._summaryStandIn) {
-          this.aiSummary = fixedSummary(this._todayKey());
-          this._summaryStandIn = true;
-        }
       }
       return false;
     }
@@ -439,14 +463,13 @@ export class DailyCustomsSyncService extends Notifier {
       }
       store.setString(SYNC_KEYS.aiSummary, this.aiSummary);
       store.setBool(SYNC_KEYS.hasUpdate, this.hasUpdate);
-    } else if (this.aiSummary === '' || this._summaryStandIn) {
+    } else if (this.aiSummary === '') {
       this.aiSummary = fixedSummary(today);
       store.setString(SYNC_KEYS.aiSummary, this.aiSummary);
     }
     store.setString(SYNC_KEYS.date, this.lastDate);
     store.setString(SYNC_KEYS.time, this.lastTime);
     store.setString(SYNC_KEYS.fxSource, this.fxSource);
-    this._summaryStandIn = false;
     this.lastProblem = '';
     return true;
   }

@@ -97,7 +97,8 @@ function DateButton({ label, value, onSet, clearTip }: { label: string; value: D
   const open = () => {
     const el = ref.current;
     if (!el) return;
-    el.value = isoDay(value ? value.toDate() : today);
+    // An empty field opens the picker at today; writing today into it would make choosing today no change.
+    el.value = value ? isoDay(value.toDate()) : '';
     try {
       el.showPicker();
     } catch {

@@ -110,6 +110,12 @@ function AssistantSheet({ input, suggest }: { input: TextController; suggest: Su
             </Box>
             <Box sx={{ fontSize: rem(11.5), color: T.tx3Of(theme) }}>يقترح أدق 3 بنود يمنية معتمدة لوصف بضاعتك التجاري</Box>
           </Box>
+          {/* Where the lines came from: the model that answered, or the local tariff. */}
+          {suggestions.length > 0 ? (
+            <Box data-testid="suggest-source" sx={{ flexShrink: 0, maxWidth: '40%' }}>
+              <Badge2 text={suggestions[0].source} color={ACCENT.cyan} />
+            </Box>
+          ) : null}
           <IconButton title="إغلاق" aria-label="إغلاق" onClick={() => pop()} sx={{ color: T.tx2Of(theme) }}>
             <Icon name="close" />
           </IconButton>
