@@ -4,8 +4,12 @@
  * reads the same on screen and on paper.
  */
 
-/** Latin letters and digits; the superscript digits of units ("m³") are digits here. */
-export const LTR_STRONG = 'A-Za-z0-9\\u00B2\\u00B3\\u00B9\\u00C0-\\u024F';
+/**
+ * Latin letters and digits; the superscript digits of units ("m³") are
+ * digits here. "×" and "÷" stand among the accented letters but are signs:
+ * "2×حاوية" is a count before an Arabic word, not a Latin run.
+ */
+export const LTR_STRONG = 'A-Za-z0-9\\u00B2\\u00B3\\u00B9\\u00C0-\\u00D6\\u00D8-\\u00F6\\u00F8-\\u024F';
 
 /**
  * A run: a Latin letter or digit, through further ones joined by blanks

@@ -135,6 +135,7 @@ describe('mixed lines', () => {
     ['a negative difference', 'درجة المطابقة 62/100 • فارق -32,565', null, ['-32,565 فارق • 62/100 المطابقة درجة']],
     // pdf.js reads the superscript back as its plain digit.
     ['a volume with its unit', 'السعة المتبقية: 77.000 m³', null, ['77.000 m3 :المتبقية السعة']],
+    ['counts of packages', 'الطرود: 2×حاوية 20 قدم • 1×شاحنة (TRK-4455)', null, ['(TRK-4455) شاحنة×1 • قدم 20 حاوية×2 :الطرود']],
     ['a date with dashes', 'التاريخ: 2026-12-27', null, ['2026-12-27 :التاريخ']],
     ['a reference with a blank', 'المرجع: 12/2025 A', null, ['12/2025 A :المرجع']],
     ['a date behind a direction mark', 'التاريخ: \u200E2026/01/09', null, ['2026/01/09 :التاريخ']],

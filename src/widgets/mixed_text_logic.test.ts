@@ -21,6 +21,10 @@ describe('ltrRuns', () => {
     // A unit's superscript digit belongs to its figure.
     ['سعة الحاويات المقترحة: 77 m³ • حجم الشحنة: 77.000 m³', ['77 m³', '77.000 m³']],
     ['23 Seats 4.0L', ['23 Seats 4.0L']],
+    // "×" is a sign: a count before an Arabic word is the figure alone; between figures it joins them.
+    ['الطرود: 2×حاوية 20 قدم', ['2', '20']],
+    ['الأبعاد 120×80×60 سم', ['120×80×60']],
+    ['Müller GmbH', ['Müller GmbH']],
     // A reference and a date apart, each read as written, in the Arabic order of the line.
     ['المرجع: R-100 — 2026-12-27', ['R-100', '2026-12-27']],
     ['مرجع سعري: 1.00 USD/كرتون (الصين)', ['1.00 USD']],
