@@ -21,6 +21,8 @@ import ReceiptLongIcon from '@mui/icons-material/ReceiptLongOutlined';
 import RequestQuoteIcon from '@mui/icons-material/RequestQuoteOutlined';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import ShieldIcon from '@mui/icons-material/ShieldOutlined';
+import UnfoldLessIcon from '@mui/icons-material/UnfoldLess';
+import UnfoldMoreIcon from '@mui/icons-material/UnfoldMore';
 import VerifiedIcon from '@mui/icons-material/VerifiedOutlined';
 import { T, rem } from '../../theme/theme';
 import { ACCENT, withAlpha } from '../../theme/theme_palette';
@@ -145,14 +147,10 @@ export function ImportDocsScreen() {
               <Icon name="pdf" size={22} />
             </IconButton>
             <IconButton aria-label="فتح الكل" title="فتح الكل" onClick={() => state.expandAll()} sx={{ color: T.tx2Of(theme) }}>
-              <Box sx={{ display: 'flex', transform: 'rotate(-90deg)' }}>
-                <ToolIcon name="chevron" size={20} />
-              </Box>
+              <UnfoldMoreIcon sx={{ fontSize: 22 }} />
             </IconButton>
             <IconButton aria-label="طيّ الكل" title="طيّ الكل" onClick={() => state.collapseAll()} sx={{ color: T.tx2Of(theme) }}>
-              <Box sx={{ display: 'flex', transform: 'rotate(90deg)' }}>
-                <ToolIcon name="chevron" size={20} />
-              </Box>
+              <UnfoldLessIcon sx={{ fontSize: 22 }} />
             </IconButton>
           </>
         }
@@ -162,13 +160,13 @@ export function ImportDocsScreen() {
           <SearchBox hint="ابحث في الوثائق (مثال: بوليصة، منشأ، خشب، اعتماد…)" initialText={state.query} onChanged={(t) => state.setQuery(t)} />
           <Glass accent={all ? ACCENT.green : ACCENT.blue} padding={12}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', flexWrap: 'wrap' }}>
-              {all ? <Icon name="award" size={20} color={T.greenOf(theme)} /> : <ToolIcon name="checklist" size={20} color={T.royalOf(theme)} />}
+              {all ? <VerifiedIcon data-testid="docs-all-ticked" sx={{ fontSize: 20, color: T.greenOf(theme) }} /> : <ToolIcon name="checklist" size={20} color={T.royalOf(theme)} />}
               <Box data-testid="docs-readiness" sx={{ fontSize: rem(12), fontWeight: 800, color: T.txOf(theme) }}>
                 جاهزية الملف: {n} / {DOC_COUNT} وثيقة
               </Box>
               <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '4px', flex: 1, justifyContent: 'flex-end' }}>
                 {!all ? pill('تحديد الكل', ACCENT.cyan, () => state.selectAll(), undefined, 'docs-select-all') : null}
-                {n > 0 ? pill('تصفير', '#94A3B8', () => state.reset(), undefined, 'docs-reset') : null}
+                {n > 0 ? pill('تصفير', T.tx3Of(theme), () => state.reset(), undefined, 'docs-reset') : null}
                 {pill('نسخ', ACCENT.cyan, () => void copyText(checklistText(state.checked), { msg: 'نُسخت حالة جاهزية المستندات والنواقص إلى الحافظة', mounted }), 'copy')}
                 {pill('PDF', ACCENT.gold, () => void openPdfDialog(), 'pdf', 'docs-pdf')}
                 {pill('إرسال النواقص', ACCENT.green, () => void shareWhatsApp(checklistText(state.checked)), 'chat')}
