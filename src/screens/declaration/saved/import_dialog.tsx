@@ -72,9 +72,10 @@ function PasteDialog({ title, hint, confirm, testId, mono, kindOf }: PasteDialog
               'data-testid': `${testId}-text`,
               spellCheck: false,
               // A pasted file's lines are not wrapped: laying out hundreds of kilobytes of text is the cost of the paste.
-              wrap: mono ? 'off' : undefined,
+              // The empty field wraps, so that its hint is read whole.
+              wrap: mono && text !== '' ? 'off' : undefined,
               style: mono
-                ? { fontFamily: 'ui-monospace, SFMono-Regular, Menlo, monospace', fontSize: rem(11.5), textAlign: 'left', whiteSpace: 'pre' }
+                ? { fontFamily: 'ui-monospace, SFMono-Regular, Menlo, monospace', fontSize: rem(11.5), textAlign: 'left', whiteSpace: text !== '' ? 'pre' : 'pre-wrap' }
                 : { fontVariantNumeric: 'tabular-nums', textAlign: 'left' },
             },
           }}
