@@ -25,7 +25,7 @@ import UnfoldLessIcon from '@mui/icons-material/UnfoldLess';
 import UnfoldMoreIcon from '@mui/icons-material/UnfoldMore';
 import VerifiedIcon from '@mui/icons-material/VerifiedOutlined';
 import { T, rem } from '../../theme/theme';
-import { ACCENT, withAlpha } from '../../theme/theme_palette';
+import { ACCENT, mixColors, withAlpha } from '../../theme/theme_palette';
 import { Settings } from '../../data/settings/settings';
 import { showDialog, showOverlay, useNavigator, usePop, useTitleId, type Navigator } from '../../platform/navigation';
 import { SheetTitle } from '../../widgets/sheet_panel';
@@ -125,11 +125,13 @@ export function ImportDocsScreen() {
   const filterChip = (f: DocFilter, label: string) => (
     <Chip key={f} size="small" label={label} color={state.filter === f ? 'primary' : 'default'} variant={state.filter === f ? 'filled' : 'outlined'} onClick={() => state.setFilter(f)} sx={{ fontWeight: 700 }} />
   );
+  // On the light theme's tinted card a pill's text is its accent darkened towards the text colour, to stay readable.
+  const pillInk = (color: string) => (T.isLight(theme) ? mixColors(T.accentOf(theme, color), T.txOf(theme), 0.35) : T.accentOf(theme, color));
   const pill = (label: string, color: string, onTap: () => void, icon?: IconName, testId?: string) => (
     <ButtonBase
       data-testid={testId}
       onClick={onTap}
-      sx={{ display: 'inline-flex', alignItems: 'center', gap: '4px', px: '8px', py: '3px', borderRadius: '9px', fontSize: rem(11.5), fontWeight: 800, color: T.accentOf(theme, color), bgcolor: withAlpha(T.accentOf(theme, color), 0.13) }}
+      sx={{ display: 'inline-flex', alignItems: 'center', gap: '4px', px: '8px', py: '3px', borderRadius: '9px', fontSize: rem(11.5), fontWeight: 800, color: pillInk(color), bgcolor: withAlpha(T.accentOf(theme, color), 0.13) }}
     >
       {icon ? <Icon name={icon} size={14} /> : null}
       {label}
@@ -147,10 +149,10 @@ export function ImportDocsScreen() {
               <Icon name="pdf" size={22} />
             </IconButton>
             <IconButton aria-label="فتح الكل" title="فتح الكل" onClick={() => state.expandAll()} sx={{ color: T.tx2Of(theme) }}>
-              <UnfoldMoreIcon sx={{ fontSize: 22 }} />
+              <UnfoldMoreIcon data-testid="icon-unfold-more" sx={{ fontSize: 22 }} />
             </IconButton>
             <IconButton aria-label="طيّ الكل" title="طيّ الكل" onClick={() => state.collapseAll()} sx={{ color: T.tx2Of(theme) }}>
-              <UnfoldLessIcon sx={{ fontSize: 22 }} />
+              <UnfoldLessIcon data-testid="icon-unfold-less" sx={{ fontSize: 22 }} />
             </IconButton>
           </>
         }

@@ -286,7 +286,7 @@ export function TariffScreen({ picker = false, initialQuery = '' }: TariffScreen
           </Box>
           {showStatus(v) ? (
             <Box data-testid="tariff-status" sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: T.tx2Of(theme) }}>
-              <FilterAltIcon sx={{ fontSize: 16 }} />
+              <FilterAltIcon data-testid="icon-filter" sx={{ fontSize: 16 }} />
               <Box sx={{ flex: 1, minWidth: 0, fontSize: rem(12), fontWeight: 800, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
                 {statusText(v, listing.rows.length)}
               </Box>
