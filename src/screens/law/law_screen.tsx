@@ -467,8 +467,17 @@ function ArticleView({ state, law, facets, onPdf }: { state: LawBrowserState; la
             {p.text}
           </Box>
         ))}
-        {/* Three equal buttons whose labels stay on one line, scaled down where a narrow screen asks it. */}
-        <Box data-testid="law-article-actions" sx={{ display: 'flex', gap: '6px', mt: '6px', '& > .MuiButton-root': { flex: '1 1 0', minWidth: 0, px: '6px', whiteSpace: 'nowrap' } }}>
+        {/* Three equal buttons whose labels stay on one line: a narrow screen drops their icons, and scales a label down only past that. */}
+        <Box
+          data-testid="law-article-actions"
+          sx={{
+            display: 'flex',
+            gap: '6px',
+            mt: '6px',
+            '& > .MuiButton-root': { flex: '1 1 0', minWidth: 0, px: '6px', whiteSpace: 'nowrap' },
+            [`@media (max-width: ${NARROW_WIDTH - 0.02}px)`]: { '& .MuiButton-startIcon': { display: 'none' } },
+          }}
+        >
           <Button variant="outlined" size="small" startIcon={<Icon name="copy" size={16} />} onClick={() => void copyText(articleCopyText(label, ps), { mounted })}>
             <FitText>نسخ نص المادة</FitText>
           </Button>

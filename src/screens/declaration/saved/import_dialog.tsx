@@ -67,16 +67,16 @@ function PasteDialog({ title, hint, confirm, testId, mono, kindOf }: PasteDialog
           slotProps={{
             ...area.slotProps,
             htmlInput: {
-              // The empty field shows its Arabic hint right to left, wrapped, in the page's font, so that it reads whole.
-              dir: text === '' ? 'rtl' : 'ltr',
+              dir: 'ltr',
               'aria-label': title,
               'data-testid': `${testId}-text`,
               spellCheck: false,
               // A pasted file's lines are not wrapped: laying out hundreds of kilobytes of text is the cost of the paste.
+              // The empty field wraps its hint, in the page's font, so that it reads whole.
               wrap: mono && text !== '' ? 'off' : undefined,
               style:
                 text === ''
-                  ? undefined
+                  ? { textAlign: 'left' }
                   : mono
                     ? { fontFamily: 'ui-monospace, SFMono-Regular, Menlo, monospace', fontSize: rem(11.5), textAlign: 'left', whiteSpace: 'pre' }
                     : { fontVariantNumeric: 'tabular-nums', textAlign: 'left' },
