@@ -87,6 +87,7 @@ function PartyCard({
       </Box>
       <ButtonBase
         data-testid={`${testId}-search`}
+        aria-label={searchText[0]}
         onClick={onSearch}
         sx={{
           mt: '10px',
