@@ -58,7 +58,7 @@ describe.skipIf(!hasBrowser)('declaration header and transport', () => {
     await row.click();
     await sheet.waitFor({ state: 'detached' });
     await expect.poll(() => toastText(page)).toBe('تم جلب بيانات المستورد من السجل');
-    await expect(page.getByTestId('importer-card-search').textContent()).resolves.toBe('صادق الحكيمي لمواد البناء — 907066749');
+    await expect(page.getByTestId('importer-card-search').getAttribute('aria-label')).resolves.toBe('صادق الحكيمي لمواد البناء — 907066749');
 
     // The broker by licence.
     await page.getByTestId('broker-card-search').click();
@@ -68,7 +68,7 @@ describe.skipIf(!hasBrowser)('declaration header and transport', () => {
     expect(await brokers.getByTestId('party-row').count()).toBe(1);
     await brokers.getByTestId('party-row').click();
     await brokers.waitFor({ state: 'detached' });
-    await expect(page.getByTestId('broker-card-search').textContent()).resolves.toBe('مؤسسة الخياط للتخليص والنقل — ترخيص م.ج/0528');
+    await expect(page.getByTestId('broker-card-search').getAttribute('aria-label')).resolves.toBe('مؤسسة الخياط للتخليص والنقل — ترخيص م.ج/0528');
 
     // Recognition by the broker's tax number, then a number that matches nothing: the card is emptied again.
     await page.getByTestId('broker-card-toggle').click();
@@ -143,7 +143,7 @@ describe.skipIf(!hasBrowser)('declaration header and transport', () => {
     await page.screenshot({ path: path.join(SHOTS, 'header-importer-dialog-light.png') });
     await dialog.getByTestId('party-dialog-save').click();
     await expect.poll(() => toastText(page)).toBe('تم حفظ بيانات المستورد');
-    await expect(page.getByTestId('importer-card-search').textContent()).resolves.toBe('مؤسسة التجربة للاستيراد — 777000111');
+    await expect(page.getByTestId('importer-card-search').getAttribute('aria-label')).resolves.toBe('مؤسسة التجربة للاستيراد — 777000111');
     await page.getByTestId('importer-card-search').click();
     await expect.poll(() => page.getByTestId('importer-sheet').getAttribute('data-status'), { timeout: 30_000 }).toBe('ready');
     await expect(page.getByTestId('importer-sheet').getByTestId('party-row').first().textContent()).resolves.toContain('777000111');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ACCENT, DARK, LIGHT, accentFor, colorKey, withAlpha, type RoleName } from './theme_palette';
+import { ACCENT, DARK, LIGHT, accentFor, colorKey, mixColors, withAlpha, type RoleName } from './theme_palette';
 
 describe('accentFor', () => {
   it('returns whatever it is given in the dark theme', () => {
@@ -50,6 +50,8 @@ describe('colour values', () => {
   it('writes an opacity as the alpha byte', () => {
     expect(withAlpha('#22D3EE', 0.08)).toBe('#22D3EE14');
     expect(withAlpha('#FFFFFF', 0)).toBe('#FFFFFF00');
+    expect(mixColors('#B45309', '#0A1628', 0.5)).toBe('#5F3519');
+    expect(mixColors('#B45309', 'inherit', 0.5)).toBe('#B45309');
     expect(withAlpha('#FFFFFF', 1)).toBe('#FFFFFFFF');
   });
 

@@ -134,6 +134,20 @@ export function withAlpha(color: string, opacity: number): string {
   return `#${key.slice(0, 6)}${a.toString(16).toUpperCase().padStart(2, '0')}`;
 }
 
+/** `a` moved by `share` (0..1) towards `b`, opaque, as "#RRGGBB"; `a` itself when either is no hex colour. */
+export function mixColors(a: string, b: string, share: number): string {
+  const ka = colorKey(a);
+  const kb = colorKey(b);
+  if (ka === null || kb === null) return a;
+  const t = Math.max(0, Math.min(1, share));
+  let out = '#';
+  for (let i = 0; i < 6; i += 2) {
+    const v = Math.round(parseInt(ka.slice(i, i + 2), 16) * (1 - t) + parseInt(kb.slice(i, i + 2), 16) * t);
+    out += v.toString(16).toUpperCase().padStart(2, '0');
+  }
+  return out;
+}
+
 /** An ARGB value as written in the theme tables ("EAFFFFFF") → "#RRGGBBAA". */
 export function argb(hex8: string): string {
   return `#${hex8.slice(2)}${hex8.slice(0, 2)}`;

@@ -6,7 +6,7 @@
 import { Children, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 import { Box } from '@mui/material';
-import { fieldsSideBySide } from './ui_logic';
+import { fieldsSideBySide, gridLayout } from './ui_logic';
 
 /** A row's width and what each of its cells (the element's children) needs to show its labels whole. */
 export interface CellNeeds {
@@ -135,6 +135,55 @@ export function FieldRow({ children, shares, gap = 8, testId }: { children: Reac
       sx={{ display: 'grid', gap: `${gap}px`, gridTemplateColumns: fit ? parts.map((p) => `minmax(0, ${p}fr)`).join(' ') : 'minmax(0, 1fr)' }}
     >
       {cells}
+    </Box>
+  );
+}
+
+/**
+ * Fields in rows of `cols` while every label reads whole in its share,
+ * else in rows of fewer (see `gridLayout`); the cells keep their order,
+ * and a last row with fewer cells shares its width among them. The cells
+ * stay the same elements whatever the layout, and what they need does not
+ * follow it, so the layout is settled in one pass.
+ */
+export function FieldGrid({ children, cols, gap = 8, align = 'stretch', testId }: { children: ReactNode; cols: number; gap?: number; align?: string; testId?: string }) {
+  const grid = useRef<HTMLDivElement>(null);
+  const cells = Children.toArray(children);
+  const [layout, setLayout] = useState<{ cols: number; stacked: boolean[] }>({ cols, stacked: [] });
+  useLayoutEffect(() => {
+    const el = grid.current;
+    if (!el) return;
+    const measure = () => {
+      const width = el.clientWidth;
+      const next = width === 0 ? { cols, stacked: [] } : gridLayout(width, gap, cols, cellNeeds(el));
+      setLayout((prev) => (prev.cols === next.cols && prev.stacked.join() === next.stacked.join() ? prev : next));
+    };
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
+    const stop = watchRowSize(el, measure);
+    const mo = watchNeeds(el, () => flushSync(measure));
+    return () => {
+      stop();
+      mo.disconnect();
+    };
+  }, [cols, gap]);
+  const n = Math.min(layout.cols, cols);
+  const rest = cells.length % n;
+  // n × (cells of the last row) tracks let a shorter last row share the whole width as well.
+  const tracks = rest === 0 ? n : n * rest;
+  const span = (i: number) => {
+    if (layout.stacked[Math.floor(i / n)]) return tracks;
+    return i >= cells.length - rest ? tracks / rest : tracks / n;
+  };
+  return (
+    <Box ref={grid} data-testid={testId} data-cols={n} sx={{ display: 'grid', gap: `${gap}px`, alignItems: align, gridTemplateColumns: `repeat(${tracks}, minmax(0, 1fr))` }}>
+      {cells.map((c, i) => (
+        <Box key={i} sx={{ minWidth: 0, gridColumn: `span ${span(i)}` }}>
+          {c}
+        </Box>
+      ))}
     </Box>
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fitWords } from './fit_hint';
+import { fitForms, fitWords } from './fit_hint';
 
 // One unit of width per character, so that the cut points can be read off the text.
 const byChars = (s: string) => s.length;
@@ -15,5 +15,17 @@ describe('fitWords', () => {
     ['a text without blanks as it is', 'RZN80L', 3, 'RZN80L'],
   ])('%s', (_case, text, width, shown) => {
     expect(fitWords(text, width, byChars)).toBe(shown);
+  });
+});
+
+describe('fitForms', () => {
+  const FULL = 'ابحث بالاسم أو الرقم الضريبي (24,571 مستورد) أو أضف مستورداً...';
+  const SHORT = 'ابحث بالاسم أو الرقم الضريبي أو أضف مستورداً...';
+  it.each([
+    ['the long form while it fits', FULL.length, FULL],
+    ['the form without the count where the long one would be cut', FULL.length - 1, SHORT],
+    ['the short form cut after a word, never inside the count', 30, 'ابحث بالاسم أو الرقم الضريبي…'],
+  ])('%s', (_case, width, shown) => {
+    expect(fitForms([FULL, SHORT], width, byChars)).toBe(shown);
   });
 });

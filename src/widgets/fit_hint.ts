@@ -1,7 +1,8 @@
 /**
  * A hint that stands in an input one line wide: when the whole text does
  * not fit, it is shortened by whole words and ends with "…", so that it
- * is never cut inside a word or a number at the field's edge.
+ * is never cut inside a word or a number at the field's edge. A one-line
+ * box of text takes the first of its forms that it holds, the same way.
  */
 import { useLayoutEffect, useState, type RefObject } from 'react';
 
@@ -69,5 +70,57 @@ export function useFittedHint(input: RefObject<HTMLInputElement | null>, hint: s
       fonts?.removeEventListener('loadingdone', fit);
     };
   }, [input, hint]);
+  return fitted;
+}
+
+/**
+ * Of the forms of a text, longest first, the first that `width` holds on
+ * one line; else the last, shortened by whole words.
+ */
+export function fitForms(forms: readonly string[], width: number, measure: (s: string) => number): string {
+  for (const f of forms.slice(0, -1)) if (measure(f) <= width) return f;
+  return fitWords(forms[forms.length - 1] ?? '', width, measure);
+}
+
+/** The width of `text` in the font an element draws its own text with. */
+function ownMeasure(el: HTMLElement): (s: string) => number {
+  canvas ??= document.createElement('canvas');
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return () => 0;
+  const cs = getComputedStyle(el);
+  ctx.font = `${cs.fontStyle} ${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`;
+  return (s) => ctx.measureText(s).width;
+}
+
+/**
+ * The text of a one-line box: the first of `forms` (longest first) that
+ * the box holds, else the last cut after a whole word, so that a count in
+ * it is shown whole or not at all. Measured again when the box resizes or
+ * a font arrives; the box's width does not follow its text.
+ */
+export function useFittedLine(box: RefObject<HTMLElement | null>, forms: readonly string[]): string {
+  const key = forms.join('\n');
+  const [fitted, setFitted] = useState(forms[0] ?? '');
+  useLayoutEffect(() => {
+    const el = box.current;
+    const all = key.split('\n');
+    if (!el || typeof ResizeObserver === 'undefined') {
+      setFitted(all[0]);
+      return;
+    }
+    const fit = () => {
+      const w = el.clientWidth;
+      setFitted(w > 0 ? fitForms(all, w, ownMeasure(el)) : all[0]);
+    };
+    fit();
+    const ro = new ResizeObserver(fit);
+    ro.observe(el);
+    const fonts = document.fonts as FontFaceSet | undefined;
+    fonts?.addEventListener('loadingdone', fit);
+    return () => {
+      ro.disconnect();
+      fonts?.removeEventListener('loadingdone', fit);
+    };
+  }, [box, key]);
   return fitted;
 }

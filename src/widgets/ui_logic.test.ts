@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FirstTapSelect, actionBarGap, adaptGridGeometry, fieldsSideBySide, labelFitsInside, pickShownIndex, resRowTone } from './ui_logic';
+import { FirstTapSelect, actionBarGap, adaptGridGeometry, fieldsSideBySide, gridLayout, labelFitsInside, pickShownIndex, resRowTone } from './ui_logic';
 
 describe('adaptGridGeometry', () => {
   it('lays 400 px with 106 / 6 / 0.95 as 3 columns', () => {
@@ -91,5 +91,19 @@ describe('field labels in rows', () => {
     expect(labelFitsInside(101, 128, null)).toBe(false);
     expect(labelFitsInside(102, 137, 20)).toBe(false);
     expect(labelFitsInside(102, 160, 20)).toBe(true);
+  });
+});
+
+describe('grids of fields', () => {
+  // The label needs of the review form's second box-47 group, as a phone lays them out.
+  const BOX47 = [127, 114, 108, 141, 122, 93];
+  it.each([
+    ['rows of three where every label reads whole in a third', 460, 3, BOX47, { cols: 3, stacked: [] }],
+    ['rows of two, not one field a row, where a third is too narrow', 354, 3, BOX47, { cols: 2, stacked: [] }],
+    ['only the pair that does not fit stacked', 262, 3, BOX47, { cols: 2, stacked: [false, true, false] }],
+    ['never more than asked', 460, 2, BOX47, { cols: 2, stacked: [] }],
+    ['a lone last cell judged alone', 250, 2, [119, 129, 114], { cols: 2, stacked: [true, false] }],
+  ])('%s', (_case, width, max, needs, want) => {
+    expect(gridLayout(width, 8, max, needs)).toEqual(want);
   });
 });

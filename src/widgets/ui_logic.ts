@@ -115,3 +115,20 @@ export function fieldsSideBySide(width: number, gap: number, shares: readonly nu
   const room = width - gap * (shares.length - 1);
   return shares.every((s, i) => (needs[i] ?? 0) <= (room * s) / total);
 }
+
+/**
+ * How a grid of fields lays out: `cols` cells to a row, the most, up to
+ * `max`, at which every cell's need fits its share of the width; when not
+ * even two do everywhere, rows of two, and a row whose two do not fit
+ * stands one above the other (`stacked`, one flag per row).
+ */
+export function gridLayout(width: number, gap: number, max: number, needs: readonly number[]): { cols: number; stacked: boolean[] } {
+  const share = (c: number) => (width - gap * (c - 1)) / c;
+  for (let c = Math.max(1, max); c > 1; c--) {
+    if (needs.every((n) => n <= share(c))) return { cols: c, stacked: [] };
+  }
+  if (max < 2) return { cols: 1, stacked: [] };
+  const stacked: boolean[] = [];
+  for (let i = 0; i < needs.length; i += 2) stacked.push(needs.slice(i, i + 2).some((n) => n > share(2)));
+  return { cols: 2, stacked };
+}

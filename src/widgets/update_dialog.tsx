@@ -85,7 +85,8 @@ export function UpdateBanner() {
   if (!updateAvailable) return null;
   const cyan = T.accentOf(theme, ACCENT.cyan);
   return (
-    <Box sx={{ mb: '14px' }}>
+    // The 14 px after the banner is the gap of the column it stands in.
+    <Box data-testid="update-banner">
       <Glass accent={ACCENT.cyan} padding={14} semanticLabel="تحديث جديد متاح" onTap={() => void showUpdateDialog(nav, rc, { required: false })}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', color: cyan }}>
           <Icon name="update" />

@@ -16,6 +16,7 @@ import { openRoute } from '../../platform/routes';
 import type { ShellHandle } from '../../platform/shell_context';
 import { Icon } from '../../widgets/icons';
 import { SheetPanel, SheetTitle } from '../../widgets/sheet_panel';
+import { TonalButton } from '../../widgets/tonal_button';
 import { Badge2, Glass, SearchBox } from '../../widgets/ui';
 import { copyText, type Mounted } from '../../widgets/ui_actions';
 import { useMounted } from '../../widgets/view_helpers';
@@ -65,7 +66,7 @@ function ArchiveSheet({ records, repo, settings, nav, shell }: ArchiveSheetProps
       <Box data-testid="history-archive-sheet" sx={{ display: 'flex', flexDirection: 'column', gap: compact ? '6px' : '10px' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
           <ArchiveIcon size={22} color={T.cyanOf(theme)} />
-          <SheetTitle component="div" data-testid="archive-title" sx={{ flex: 1, minWidth: 0, fontWeight: 800, fontSize: rem(14.5), color: T.txOf(theme), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <SheetTitle component="div" data-testid="archive-title" sx={{ flex: 1, minWidth: 0, fontWeight: 800, fontSize: rem(14.5), color: T.txOf(theme) }}>
             {archiveSheetTitle(shownIdx.length, records.length)}
           </SheetTitle>
           <Tooltip title="إغلاق">
@@ -109,16 +110,9 @@ function ArchiveSheet({ records, repo, settings, nav, shell }: ArchiveSheetProps
                         {c.note !== '' ? <Box component="span" sx={{ color: T.tx3Of(theme) }}>{` • ${c.note}`}</Box> : null}
                       </Box>
                     </Box>
-                    <Button
-                      size="small"
-                      variant="contained"
-                      color="inherit"
-                      startIcon={<EditNoteIcon size={18} />}
-                      sx={{ flexShrink: 0, fontSize: rem(12), fontWeight: 800, bgcolor: T.cyanOf(theme), color: '#fff', '&:hover': { bgcolor: T.cyanOf(theme) } }}
-                      onClick={() => open(records[i])}
-                    >
+                    <TonalButton accent={ACCENT.cyan} data-testid="archive-open" startIcon={<EditNoteIcon size={18} />} sx={{ flexShrink: 0 }} onClick={() => open(records[i])}>
                       فتح بالبيان
-                    </Button>
+                    </TonalButton>
                   </Box>
                 </Glass>
               );

@@ -21,9 +21,11 @@ import ReceiptLongIcon from '@mui/icons-material/ReceiptLongOutlined';
 import RequestQuoteIcon from '@mui/icons-material/RequestQuoteOutlined';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import ShieldIcon from '@mui/icons-material/ShieldOutlined';
+import UnfoldLessIcon from '@mui/icons-material/UnfoldLess';
+import UnfoldMoreIcon from '@mui/icons-material/UnfoldMore';
 import VerifiedIcon from '@mui/icons-material/VerifiedOutlined';
 import { T, rem } from '../../theme/theme';
-import { ACCENT, withAlpha } from '../../theme/theme_palette';
+import { ACCENT, mixColors, withAlpha } from '../../theme/theme_palette';
 import { Settings } from '../../data/settings/settings';
 import { showDialog, showOverlay, useNavigator, usePop, useTitleId, type Navigator } from '../../platform/navigation';
 import { SheetTitle } from '../../widgets/sheet_panel';
@@ -124,11 +126,13 @@ export function ImportDocsScreen() {
   const filterChip = (f: DocFilter, label: string) => (
     <Chip key={f} size="small" label={label} color={state.filter === f ? 'primary' : 'default'} variant={state.filter === f ? 'filled' : 'outlined'} onClick={() => state.setFilter(f)} sx={{ fontWeight: 700 }} />
   );
+  // On the light theme's tinted card a pill's text is its accent darkened towards the text colour, to stay readable.
+  const pillInk = (color: string) => (T.isLight(theme) ? mixColors(T.accentOf(theme, color), T.txOf(theme), 0.35) : T.accentOf(theme, color));
   const pill = (label: string, color: string, onTap: () => void, icon?: IconName, testId?: string) => (
     <ButtonBase
       data-testid={testId}
       onClick={onTap}
-      sx={{ display: 'inline-flex', alignItems: 'center', gap: '4px', px: '8px', py: '3px', borderRadius: '9px', fontSize: rem(11.5), fontWeight: 800, color: T.accentOf(theme, color), bgcolor: withAlpha(T.accentOf(theme, color), 0.13) }}
+      sx={{ display: 'inline-flex', alignItems: 'center', gap: '4px', px: '8px', py: '3px', borderRadius: '9px', fontSize: rem(11.5), fontWeight: 800, color: pillInk(color), bgcolor: withAlpha(T.accentOf(theme, color), 0.13) }}
     >
       {icon ? <Icon name={icon} size={14} /> : null}
       {label}
@@ -146,14 +150,10 @@ export function ImportDocsScreen() {
               <Icon name="pdf" size={22} />
             </IconButton>
             <IconButton aria-label="فتح الكل" title="فتح الكل" onClick={() => state.expandAll()} sx={{ color: T.tx2Of(theme) }}>
-              <Box sx={{ display: 'flex', transform: 'rotate(-90deg)' }}>
-                <ToolIcon name="chevron" size={20} />
-              </Box>
+              <UnfoldMoreIcon data-testid="icon-unfold-more" sx={{ fontSize: 22 }} />
             </IconButton>
             <IconButton aria-label="طيّ الكل" title="طيّ الكل" onClick={() => state.collapseAll()} sx={{ color: T.tx2Of(theme) }}>
-              <Box sx={{ display: 'flex', transform: 'rotate(90deg)' }}>
-                <ToolIcon name="chevron" size={20} />
-              </Box>
+              <UnfoldLessIcon data-testid="icon-unfold-less" sx={{ fontSize: 22 }} />
             </IconButton>
           </>
         }
@@ -163,13 +163,13 @@ export function ImportDocsScreen() {
           <SearchBox hint="ابحث في الوثائق (مثال: بوليصة، منشأ، خشب، اعتماد…)" initialText={state.query} onChanged={(t) => state.setQuery(t)} />
           <Glass accent={all ? ACCENT.green : ACCENT.blue} padding={12}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', flexWrap: 'wrap' }}>
-              {all ? <Icon name="award" size={20} color={T.greenOf(theme)} /> : <ToolIcon name="checklist" size={20} color={T.royalOf(theme)} />}
+              {all ? <VerifiedIcon data-testid="docs-all-ticked" sx={{ fontSize: 20, color: T.greenOf(theme) }} /> : <ToolIcon name="checklist" size={20} color={T.royalOf(theme)} />}
               <Box data-testid="docs-readiness" sx={{ fontSize: rem(12), fontWeight: 800, color: T.txOf(theme) }}>
                 جاهزية الملف: {n} / {DOC_COUNT} وثيقة
               </Box>
               <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '4px', flex: 1, justifyContent: 'flex-end' }}>
                 {!all ? pill('تحديد الكل', ACCENT.cyan, () => state.selectAll(), undefined, 'docs-select-all') : null}
-                {n > 0 ? pill('تصفير', '#94A3B8', () => state.reset(), undefined, 'docs-reset') : null}
+                {n > 0 ? pill('تصفير', T.tx3Of(theme), () => state.reset(), undefined, 'docs-reset') : null}
                 {pill('نسخ', ACCENT.cyan, () => void copyText(checklistText(state.checked), { msg: 'نُسخت حالة جاهزية المستندات والنواقص إلى الحافظة', mounted }), 'copy')}
                 {pill('PDF', ACCENT.gold, () => void openPdfDialog(), 'pdf', 'docs-pdf')}
                 {pill('إرسال النواقص', ACCENT.green, () => void shareWhatsApp(checklistText(state.checked)), 'chat')}

@@ -31,7 +31,7 @@ import { Badge2, Glass, Pick, SearchBox, SectionTitle } from '../../widgets/ui';
 import { copyText, openUrl, shareWhatsApp } from '../../widgets/ui_actions';
 import { fmt0 } from '../../widgets/ui_format';
 import { toast } from '../../widgets/toast';
-import { useMounted } from '../../widgets/view_helpers';
+import { FitText, useMounted } from '../../widgets/view_helpers';
 import { ScreenTitleBar } from '../kit/screen_title_bar';
 import { LawAdvisorSheet } from './law_advisor_sheet';
 import { LawAdvisorSession } from './law_advisor_logic';
@@ -236,7 +236,7 @@ export function LawScreen({ initialArticle = null, initialQuery = '' }: LawScree
   if (law === null) {
     return (
       <Box data-testid="screen-law" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <ScreenTitleBar title="قانون الجمارك اليمني" actions={actions} />
+        <ScreenTitleBar title="قانون الجمارك اليمني" oneLine actions={actions} />
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: '24px' }}>
           {loadFailed ? (
             <Box data-testid="law-load-failed" sx={{ textAlign: 'center', color: T.tx2Of(theme) }}>
@@ -268,7 +268,7 @@ export function LawScreen({ initialArticle = null, initialQuery = '' }: LawScree
 
   return (
     <Box data-testid="screen-law" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <ScreenTitleBar title="قانون الجمارك اليمني" actions={actions} />
+      <ScreenTitleBar title="قانون الجمارك اليمني" oneLine actions={actions} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', width: '100%', maxWidth: 720, mx: 'auto' }}>
         <Box sx={{ flexShrink: 0, maxHeight: 'clamp(72px, 54%, 380px)', overflowY: 'auto', px: '12px', pt: '10px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
           <Glass accent={ACCENT.gold} padding={12}>
@@ -471,15 +471,25 @@ function ArticleView({ state, law, facets, onPdf }: { state: LawBrowserState; la
             {p.text}
           </Box>
         ))}
-        <Box sx={{ display: 'flex', gap: '8px', mt: '6px' }}>
-          <Button fullWidth variant="outlined" size="small" startIcon={<Icon name="copy" size={16} />} onClick={() => void copyText(articleCopyText(label, ps), { mounted })}>
-            نسخ نص المادة
+        {/* Three equal buttons whose labels stay on one line: a narrow screen drops their icons, and scales a label down only past that. */}
+        <Box
+          data-testid="law-article-actions"
+          sx={{
+            display: 'flex',
+            gap: '6px',
+            mt: '6px',
+            '& > .MuiButton-root': { flex: '1 1 0', minWidth: 0, px: '6px', whiteSpace: 'nowrap' },
+            [`@media (max-width: ${NARROW_WIDTH - 0.02}px)`]: { '& .MuiButton-startIcon': { display: 'none' } },
+          }}
+        >
+          <Button variant="outlined" size="small" startIcon={<Icon name="copy" size={16} />} onClick={() => void copyText(articleCopyText(label, ps), { mounted })}>
+            <FitText>نسخ نص المادة</FitText>
           </Button>
-          <Button fullWidth variant="outlined" size="small" startIcon={<Icon name="chat" size={16} />} onClick={() => void shareWhatsApp(articleShareText(label, ps))}>
-            واتساب
+          <Button variant="outlined" size="small" startIcon={<Icon name="chat" size={16} />} onClick={() => void shareWhatsApp(articleShareText(label, ps))}>
+            <FitText>واتساب</FitText>
           </Button>
-          <Button fullWidth variant="contained" size="small" startIcon={<Icon name="pdf" size={16} />} onClick={() => void onPdf(ps, label)}>
-            مقتطف PDF
+          <Button variant="contained" size="small" startIcon={<Icon name="pdf" size={16} />} onClick={() => void onPdf(ps, label)}>
+            <FitText>مقتطف PDF</FitText>
           </Button>
         </Box>
       </Glass>

@@ -31,6 +31,7 @@ import { previewReportPdf } from '../../widgets/report_preview';
 import { useViewportInsets } from '../../widgets/sized_sheet';
 import { TextController } from '../../widgets/text_controller';
 import { toast } from '../../widgets/toast';
+import { TonalButton } from '../../widgets/tonal_button';
 import { Badge2, ContentList, Glass, Pick, SearchBox, Stat } from '../../widgets/ui';
 import { BoundedField } from '../../widgets/bounded_field';
 import { afterNextFrame, copyText } from '../../widgets/ui_actions';
@@ -156,18 +157,16 @@ export function RatesScreen() {
           </IconButton>
         </>
       ) : null}
-      <Button
-        size="small"
-        variant="contained"
-        color="inherit"
+      <TonalButton
+        accent={ACCENT.cyan}
         disabled={sync.syncing}
         onClick={() => void runSync()}
         data-testid="rates-sync"
-        startIcon={sync.syncing ? <CircularProgress size={14} /> : <Icon name="update" size={16} />}
-        sx={{ fontWeight: 800, boxShadow: 'none', whiteSpace: 'nowrap' }}
+        startIcon={sync.syncing ? <CircularProgress size={14} color="inherit" /> : <Icon name="update" size={16} />}
+        sx={{ whiteSpace: 'nowrap', flexShrink: 0 }}
       >
         {syncButtonLabel(width, sync.syncing)}
-      </Button>
+      </TonalButton>
     </>
   );
 

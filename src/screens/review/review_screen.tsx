@@ -31,7 +31,7 @@ import { ToolIcon } from '../../widgets/tool_icons';
 import { ContentList, Field, Glass, Pick, SectionTitle } from '../../widgets/ui';
 import { copyText, disposeAfterPop, shareWhatsApp } from '../../widgets/ui_actions';
 import { MixedText, useMounted } from '../../widgets/view_helpers';
-import { useCellNeeds } from '../../widgets/field_row';
+import { FieldGrid, useCellNeeds } from '../../widgets/field_row';
 import { fieldsSideBySide } from '../../widgets/ui_logic';
 import { useReportImageContext } from '../kit/report_image_context';
 import { ScreenTitleBar } from '../kit/screen_title_bar';
@@ -460,17 +460,11 @@ export function ReviewScreen({ decl = null }: ReviewScreenProps) {
               {duty}
             </Row>
           )}
-          {width < 370 ? (
-            <>
-              <Row>{weights}</Row>
-              {qty}
-            </>
-          ) : (
-            <Row>
-              {weights}
-              {qty}
-            </Row>
-          )}
+          {/* Three in a row from 370 px while their labels read whole; else the weights pair with the quantity below. */}
+          <FieldGrid cols={width < 370 ? 2 : 3} testId="review-weights">
+            {weights}
+            {qty}
+          </FieldGrid>
           <Row>
             <Pick label="بلد المنشأ (34)" value={state.origin} items={originItems} onChanged={(v) => state.set('origin', v ?? '')} />
             <Pick label="الإجراء (37)" value={state.proc?.code ?? '000'} items={procItems} onChanged={(v) => state.set('proc', v === '000' ? null : repo.procByCode(v))} />
@@ -493,25 +487,11 @@ export function ReviewScreen({ decl = null }: ReviewScreenProps) {
             </Row>
             <Divider />
             <Box sx={{ color: T.goldOf(theme), fontWeight: 800, fontSize: rem(12.5) }}>العوائد والصناديق الملحقة (CND • VF • HT • TEF • AGR)</Box>
-            {width < 380 ? (
-              <>
-                <Row align="flex-start">{[g1, g2]}</Row>
-                <Row align="flex-start">{[g3, g4]}</Row>
-                <Row align="flex-start">
-                  {g5}
-                  {other}
-                </Row>
-              </>
-            ) : (
-              <>
-                <Row align="flex-start">{[g1, g2, g3]}</Row>
-                <Row align="flex-start">
-                  {g4}
-                  {g5}
-                  {other}
-                </Row>
-              </>
-            )}
+            {/* Two rows of three from 380 px while the labels read whole; else three rows of two. */}
+            <FieldGrid cols={width < 380 ? 2 : 3} align="start" testId="review-box47-more">
+              {[g1, g2, g3, g4, g5]}
+              {other}
+            </FieldGrid>
             {num('الإجمالي الكلي المطبوع على البيان', 'grandTotal', { suffix: 'ريال', submit: true })}
           </Box>
         </Glass>

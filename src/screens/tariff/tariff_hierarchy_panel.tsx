@@ -5,6 +5,7 @@
  */
 import { Box, Button, Chip } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
+import FolderIcon from '@mui/icons-material/FolderOutlined';
 import { T, rem } from '../../theme/theme';
 import type { TariffRow } from '../../data/reference/repo_parse';
 import { ToolIcon } from '../../widgets/tool_icons';
@@ -43,7 +44,7 @@ export function TariffHierarchyPanel({ facets, rows, texts, levels, onLevels, on
           {panel.trail.map((c, i) => (
             <Box key={i} sx={{ display: 'flex', alignItems: 'center', gap: '4px', flexShrink: 0 }}>
               {i > 0 ? <Box sx={{ color: T.tx3Of(theme) }}>‹</Box> : null}
-              <Chip size="small" label={c.text} icon={i === 0 ? <ToolIcon name="book" size={14} /> : undefined} onClick={() => onLevels(keepLevels(levels, c.keep))} sx={{ maxWidth: 220 }} />
+              <Chip size="small" label={c.text} icon={i === 0 ? <FolderIcon data-testid="icon-folder" sx={{ fontSize: 16 }} /> : undefined} onClick={() => onLevels(keepLevels(levels, c.keep))} sx={{ maxWidth: 220 }} />
             </Box>
           ))}
         </Box>

@@ -7,6 +7,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Box, Button, Chip, CircularProgress, Divider, IconButton } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
+import FilterAltIcon from '@mui/icons-material/FilterAltOutlined';
 import { T, rem } from '../../theme/theme';
 import { withAlpha } from '../../theme/theme_palette';
 import { Repo } from '../../data/reference/repo';
@@ -298,7 +299,7 @@ export function TariffScreen({ picker = false, initialQuery = '' }: TariffScreen
           </Box>
           {showStatus(v) ? (
             <Box data-testid="tariff-status" sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: T.tx2Of(theme) }}>
-              <Icon name="search" size={16} />
+              <FilterAltIcon data-testid="icon-filter" sx={{ fontSize: 16 }} />
               <Box sx={{ flex: 1, minWidth: 0, fontSize: rem(12), fontWeight: 800, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
                 {statusText(v, listing.rows.length)}
               </Box>

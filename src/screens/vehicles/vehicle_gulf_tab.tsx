@@ -103,8 +103,9 @@ export function GulfTab({ repo, query, body, brand, onQuery, onBody, onBrand, on
         {view.brands.map((b) => (
           <Glass key={b.brand} padding={10} onTap={() => onBrand(b.brand)}>
             <Box data-testid="gulf-brand" sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '4px', textAlign: 'center' }}>
-              <Box sx={{ fontWeight: 800, fontSize: rem(14), color: T.txOf(theme), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>{b.brand}</Box>
-              <Box sx={{ fontSize: rem(11), color: T.tx3Of(theme), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>{b.make}</Box>
+              {/* A Latin name runs left to right, so the ellipsis cuts its end and not its start. */}
+              <Box dir="auto" data-testid="gulf-brand-name" sx={{ fontWeight: 800, fontSize: rem(14), color: T.txOf(theme), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>{b.brand}</Box>
+              <Box dir="auto" sx={{ fontSize: rem(11), color: T.tx3Of(theme), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>{b.make}</Box>
               <Badge2 text={`${b.count} فئة`} color={ACCENT.gold} />
             </Box>
           </Glass>

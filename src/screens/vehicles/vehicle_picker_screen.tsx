@@ -62,7 +62,7 @@ function Empty({ message, onReset }: { message: string; onReset: (() => void) | 
   const theme = useTheme();
   return (
     <Box data-testid="picker-empty" sx={{ textAlign: 'center', py: '40px', color: T.tx3Of(theme), overflowY: 'auto' }}>
-      <Icon name="search" size={48} />
+      <Icon name="search" size={48} style={{ marginInline: 'auto' }} />
       <Box sx={{ mt: '10px', fontSize: rem(13.5), lineHeight: 1.8 }}>{message}</Box>
       {onReset ? (
         <Button variant="outlined" onClick={onReset} sx={{ mt: '12px', fontWeight: 700 }}>

@@ -4,12 +4,13 @@
  * sheet, the importer's class summary, and the fields. Typing a tax
  * number or licence recognises the party (party_logic).
  */
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Box, ButtonBase } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { taxpayerClasses } from '../../../core/calc_yemen_tables';
 import { T, rem } from '../../../theme/theme';
 import { ACCENT } from '../../../theme/theme_palette';
+import { useFittedLine } from '../../../widgets/fit_hint';
 import { useFollowingController } from '../../../widgets/form_inputs';
 import { toast } from '../../../widgets/toast';
 import { Badge2, Field, Pick } from '../../../widgets/ui';
@@ -63,12 +64,14 @@ function PartyCard({
   onEdit: () => void;
   onSearch: () => void;
   onToggle: () => void;
-  searchText: string;
+  searchText: readonly string[];
   title: string;
   quickSummary?: ReactNode;
   testId: string;
 }) {
   const theme = useTheme();
+  const searchLine = useRef<HTMLDivElement>(null);
+  const shownSearch = useFittedLine(searchLine, searchText);
   return (
     <Box data-testid={testId} data-open={editOpen || undefined} sx={{ mt: '12px', p: '12px', borderRadius: '14px', bgcolor: T.card2Of(theme), border: `1px solid ${T.lineOf(theme)}` }}>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '6px' }}>
@@ -84,6 +87,7 @@ function PartyCard({
       </Box>
       <ButtonBase
         data-testid={`${testId}-search`}
+        aria-label={searchText[0]}
         onClick={onSearch}
         sx={{
           mt: '10px',
@@ -100,8 +104,8 @@ function PartyCard({
         }}
       >
         <SearchIcon sx={{ fontSize: 18, color: T.royalOf(theme) }} />
-        <Box sx={{ flex: 1, minWidth: 0, fontSize: rem(12.5), fontWeight: 600, color: T.tx2Of(theme), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-          {searchText}
+        <Box ref={searchLine} data-testid={`${testId}-search-text`} sx={{ flex: 1, minWidth: 0, fontSize: rem(12.5), fontWeight: 600, color: T.tx2Of(theme), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {shownSearch}
         </Box>
         <ArrowDropDownIcon sx={{ fontSize: 20, color: T.tx3Of(theme) }} />
       </ButtonBase>

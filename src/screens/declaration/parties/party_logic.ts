@@ -261,24 +261,28 @@ export function recogniseAfterLoad(state: DeclarationState, repo: PartyRepo): st
 // ---------------------------------------------------------------------------
 // Card texts
 
-/** The importer card's search row. */
-export function importerSearchRowText(form: DeclForm, repo: PartyRepo): string {
+/**
+ * The importer card's search row, longest form first, for a row too
+ * narrow to show it whole: the chosen party without its number, the
+ * search hint without its count.
+ */
+export function importerSearchRowText(form: DeclForm, repo: PartyRepo): string[] {
   if (form.importerName.trim() !== '') {
     const shown = form.importerTrade.trim() !== '' ? form.importerTrade : form.importerName;
-    return form.importerTin.trim() !== '' ? `${shown} — ${form.importerTin}` : shown;
+    return form.importerTin.trim() !== '' ? [`${shown} — ${form.importerTin}`, shown] : [shown];
   }
   const n = repo.entities?.importers.length ?? SHIPPED_PARTY_COUNTS.importers;
-  return `ابحث بالاسم أو الرقم الضريبي (${fmt0(n)} مستورد) أو أضف مستورداً...`;
+  return [`ابحث بالاسم أو الرقم الضريبي (${fmt0(n)} مستورد) أو أضف مستورداً...`, 'ابحث بالاسم أو الرقم الضريبي أو أضف مستورداً...'];
 }
 
-/** The broker card's search row. */
-export function brokerSearchRowText(form: DeclForm, repo: PartyRepo): string {
+/** The broker card's search row, longest form first, as the importer's. */
+export function brokerSearchRowText(form: DeclForm, repo: PartyRepo): string[] {
   if (form.declBrokerName.trim() !== '') {
     const shown = form.brokerTrade.trim() !== '' ? form.brokerTrade : form.declBrokerName;
-    return form.brokerLic.trim() !== '' ? `${shown} — ترخيص ${form.brokerLic}` : shown;
+    return form.brokerLic.trim() !== '' ? [`${shown} — ترخيص ${form.brokerLic}`, shown] : [shown];
   }
   const d = repo.entities?.declarants.length ?? SHIPPED_PARTY_COUNTS.declarants;
-  return `ابحث بالاسم أو رقم الترخيص (${fmt0(repo.brokers.length)} مخلص / ${fmt0(d)} مصرح) أو أضف مخلصاً...`;
+  return [`ابحث بالاسم أو رقم الترخيص (${fmt0(repo.brokers.length)} مخلص / ${fmt0(d)} مصرح) أو أضف مخلصاً...`, 'ابحث بالاسم أو رقم الترخيص أو أضف مخلصاً...'];
 }
 
 // ---------------------------------------------------------------------------

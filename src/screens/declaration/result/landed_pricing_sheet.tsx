@@ -18,6 +18,7 @@ import { previewReportPdf } from '../../../widgets/report_preview';
 import { SheetPanel, SheetTitle } from '../../../widgets/sheet_panel';
 import { useViewportInsets } from '../../../widgets/sized_sheet';
 import { TextController } from '../../../widgets/text_controller';
+import { FieldRow } from '../../../widgets/field_row';
 import { Field, Glass, Stat } from '../../../widgets/ui';
 import { copyText, disposeAfterPop } from '../../../widgets/ui_actions';
 import { fmt0 } from '../../../widgets/ui_format';
@@ -71,19 +72,24 @@ function LandedPricingSheet({ state, result, inputs, defaultRate }: { state: Dec
           </IconButton>
         </Box>
         <Box sx={{ fontSize: rem(12.5), color: T.tx2Of(theme), lineHeight: 1.7, mt: '4px' }}>{LANDED_NOTE}</Box>
+        {/* The rows stack their fields where a label would not read whole beside the other. */}
         {width < 430 ? (
           <>
-            <Box sx={{ display: 'flex', gap: '8px', mt: '12px' }}>
-              {cell(rateField)}
-              {cell(marginField)}
+            <Box sx={{ mt: '12px' }}>
+              <FieldRow testId="landed-inputs">
+                {cell(rateField)}
+                {cell(marginField)}
+              </FieldRow>
             </Box>
             <Box sx={{ mt: '10px', display: 'flex' }}>{cell(expensesField)}</Box>
           </>
         ) : (
-          <Box sx={{ display: 'flex', gap: '8px', mt: '12px' }}>
-            {cell(rateField)}
-            {cell(expensesField)}
-            {cell(marginField)}
+          <Box sx={{ mt: '12px' }}>
+            <FieldRow testId="landed-inputs">
+              {cell(rateField)}
+              {cell(expensesField)}
+              {cell(marginField)}
+            </FieldRow>
           </Box>
         )}
         <Box sx={{ display: 'flex', gap: '8px', mt: '12px' }} data-testid="landed-totals">

@@ -72,10 +72,14 @@ function PasteDialog({ title, hint, confirm, testId, mono, kindOf }: PasteDialog
               'data-testid': `${testId}-text`,
               spellCheck: false,
               // A pasted file's lines are not wrapped: laying out hundreds of kilobytes of text is the cost of the paste.
-              wrap: mono ? 'off' : undefined,
-              style: mono
-                ? { fontFamily: 'ui-monospace, SFMono-Regular, Menlo, monospace', fontSize: rem(11.5), textAlign: 'left', whiteSpace: 'pre' }
-                : { fontVariantNumeric: 'tabular-nums', textAlign: 'left' },
+              // The empty field wraps its hint, in the page's font, so that it reads whole.
+              wrap: mono && text !== '' ? 'off' : undefined,
+              style:
+                text === ''
+                  ? { textAlign: 'left' }
+                  : mono
+                    ? { fontFamily: 'ui-monospace, SFMono-Regular, Menlo, monospace', fontSize: rem(11.5), textAlign: 'left', whiteSpace: 'pre' }
+                    : { fontVariantNumeric: 'tabular-nums', textAlign: 'left' },
             },
           }}
         />

@@ -194,6 +194,8 @@ function ChoiceChip({ label, on, accent, onTap, testId, grow = false }: { label:
         minWidth: 0,
         fontSize: rem(12),
         fontWeight: on ? 800 : 600,
+        // A label wider than its half of the row takes a second line, so its count is never cut.
+        ...(grow ? { height: 'auto', minHeight: 32, py: '4px', '& .MuiChip-label': { whiteSpace: 'normal', textAlign: 'center', lineHeight: 1.35 } } : {}),
         ...(on ? { ...chipFill(withAlpha(a, 0.16)), color: a, border: `1px solid ${a}` } : chipFill('transparent')),
       }}
     />
