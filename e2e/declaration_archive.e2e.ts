@@ -174,4 +174,45 @@ describe.skipIf(!hasBrowser)('declaration archive and saved view', () => {
     await expect.poll(() => toastText(page), { timeout: 30_000 }).toBe('تم استيراد البيان (5 صنف) من XML بنجاح');
     await page.context().close();
   }, 120_000);
+
+  it('a restore of 20,000 saved declarations opens the saved view drawing only the rows near the view, down to the last', async () => {
+    const page = await freshApp();
+    const history = Array.from({ length: 20_000 }, (_, i) => ({
+      id: String(1767225600000000 + i),
+      kind: 'decl',
+      title: `بيان ${i + 1}`,
+      summary: `ملخص البيان ${i + 1}`,
+      total: 1000 + i,
+      currency: 'YER',
+      at: '2026-12-20T10:00:00.000',
+      payload: {},
+    }));
+    const backup = JSON.stringify({ app: 'zek-backup', v: 1, exported: '2026-12-27T10:00:00.000', history, keys: { qv_decls: [], qv_importers: [], qv_brokers: [] } });
+    await page.getByTestId('decl-import').click();
+    await page.getByTestId('decl-import-dialog-text').fill(backup);
+    await page.getByTestId('decl-import-dialog-ok').click();
+    await expect.poll(() => toastText(page), { timeout: 60_000 }).toBe('تم استيراد 20000 بيان و0 مستورد و0 مخلص من JSON');
+    await expect.poll(() => step(page)).toBe('22');
+    const list = page.getByTestId('saved-rows');
+    expect(await list.getAttribute('data-count')).toBe('20000');
+    const drawn = () => page.locator('[data-testid^="saved-row-"]').count();
+    expect(await drawn()).toBeGreaterThan(2);
+    expect(await drawn()).toBeLessThan(40);
+
+    // Scrolled to the end (twice: the rows drawn there are measured, and the list's height follows): the last row ends the list.
+    const toEnd = () =>
+      list.evaluate(async (el) => {
+        let box = el.parentElement;
+        while (box && getComputedStyle(box).overflowY !== 'auto') box = box.parentElement;
+        box!.scrollTop = box!.scrollHeight;
+        await new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 50)));
+        const rows = [...el.children].map((c) => c.getBoundingClientRect().bottom);
+        return { gap: el.getBoundingClientRect().bottom - Math.max(...rows), rows: rows.length };
+      });
+    await toEnd();
+    const end = await toEnd();
+    expect(Math.abs(end.gap)).toBeLessThan(1);
+    expect(end.rows).toBeLessThan(40);
+    await page.context().close();
+  }, 180_000);
 });
