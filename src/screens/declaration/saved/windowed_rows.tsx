@@ -51,6 +51,8 @@ export function WindowedRows<T>({
   // `measured` counts the heights learnt: the tops follow them.
   const tops = useMemo(() => rowTops(keys.length, (i) => heights.current.get(keys[i]) ?? estimate), [keys, estimate, measured]);
   const range = rowsInView(tops, view.scrollTop, view.height, view.listTop, OVERSCAN_PX);
+  const drawnNow = useRef({ tops, range });
+  drawnNow.current = { tops, range };
 
   // Where the list stands in its scroller, again as it scrolls or the window is resized.
   useLayoutEffect(() => {
@@ -62,7 +64,10 @@ export function WindowedRows<T>({
       const next: Viewport = box
         ? { scrollTop: box.scrollTop, height: box.clientHeight, listTop: top - box.getBoundingClientRect().top + box.scrollTop }
         : { scrollTop: window.scrollY, height: window.innerHeight, listTop: top + window.scrollY };
-      setView((v) => (v.scrollTop === next.scrollTop && v.height === next.height && v.listTop === next.listTop ? v : next));
+      // Drawn again only when other rows come into the window.
+      const now = drawnNow.current;
+      const r = rowsInView(now.tops, next.scrollTop, next.height, next.listTop, OVERSCAN_PX);
+      if (r.start !== now.range.start || r.end !== now.range.end) setView(next);
     };
     read();
     const target: HTMLElement | Window = box ?? window;
