@@ -166,7 +166,8 @@ async function pasteIntoImport(page: Page, text: string): Promise<Timed> {
           setValue.call(el, t);
           el.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertFromPaste' }));
         },
-        () => el.value.length === t.length,
+        // A long file is shown by its start: the field holds its first lines, the import the whole text.
+        () => el.value.length > 0,
       );
     },
     text,
@@ -297,6 +298,16 @@ async function measureSize(url: string, n: number): Promise<SizeFigures> {
     await archivePage.getByTestId('op-search').click();
     await archivePage.getByTestId('step-22').waitFor();
     await archivePage.getByTestId('tab-archive').click();
+    await archivePage.getByTestId('archive-rows').waitFor({ timeout: 30_000 });
+    // The list draws the rows near the view: scrolled down to the first record.
+    await archivePage.evaluate(async () => {
+      let box = document.querySelector('[data-testid="archive-rows"]')!.parentElement;
+      while (box && getComputedStyle(box).overflowY !== 'auto') box = box.parentElement;
+      for (let y = 0; box && !document.querySelector('[data-testid="archive-row-0"]') && y < box.scrollHeight; y += 400) {
+        box.scrollTop = y;
+        await new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
+      }
+    });
     await archivePage.getByTestId('archive-row-0').getByTestId('archive-open').waitFor({ timeout: 30_000 });
     const archive = await archivePage.evaluate(() =>
       window.benchTools.measure(

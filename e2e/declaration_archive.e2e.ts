@@ -51,7 +51,8 @@ describe.skipIf(!hasBrowser)('declaration archive and saved view', () => {
   /** Loads the archive row `i` into the form and saves it; back on the saved view afterwards. */
   async function loadAndSave(page: Page, i: number): Promise<void> {
     await page.getByTestId('tab-archive').click();
-    const row = page.getByTestId(`archive-row-${i}`);
+    // The list draws the rows near the view: the i-th row as listed.
+    const row = page.locator('[data-testid^="archive-row-"]').nth(i);
     await row.scrollIntoViewIfNeeded();
     await row.getByTestId('archive-open').click();
     await expect.poll(() => step(page)).toBe('27');
@@ -126,7 +127,7 @@ describe.skipIf(!hasBrowser)('declaration archive and saved view', () => {
     expect((await storedHistory<{ id: string }>(fresh)).map((e) => e.id)).toEqual(order);
     await fresh.screenshot({ path: path.join(SHOTS, 'declaration-saved-light.png') });
     await fresh.getByTestId('tab-archive').click();
-    await fresh.getByTestId('archive-row-0').waitFor();
+    await fresh.locator('[data-testid^="archive-row-"]').first().waitFor();
     await fresh.screenshot({ path: path.join(SHOTS, 'declaration-archive-light.png') });
     await fresh.context().close();
   }, 240_000);
@@ -144,4 +145,74 @@ describe.skipIf(!hasBrowser)('declaration archive and saved view', () => {
     await page.screenshot({ path: path.join(SHOTS, 'declaration-xml-import-desktop.png') });
     await page.context().close();
   }, 120_000);
+
+  it('a pasted file is refused at the paste when over the limit, and shown by its start when too long to lay out, imported whole', async () => {
+    const page = await freshApp(false);
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
+    const xml = readFileSync(path.join(import.meta.dirname, '..', 'test', 'support', 'fixtures', 'asycuda_world_nulls.xml'), 'utf8');
+    const long = xml.replace('<Commercial_Description>سيارة ركوب</Commercial_Description>', `<Commercial_Description>سيارة ركوب ${'ب'.repeat(100_000)}</Commercial_Description>`);
+    const field = page.getByTestId('decl-import-dialog-text');
+    const pasteByKeyboard = async (text: string) => {
+      await page.evaluate((t) => navigator.clipboard.writeText(t), text);
+      await field.focus();
+      await page.keyboard.press('Control+V');
+    };
+    await page.getByTestId('decl-import').click();
+
+    // Over the limit: the message at once, and the field never takes the text.
+    await pasteByKeyboard(`<ASYCUDA>${'x'.repeat(8_000_000)}`);
+    await expect.poll(() => toastText(page)).toBe('الملف أكبر من الحد المسموح لملف XML (8,000,000 حرف)');
+    expect(await field.inputValue()).toBe('');
+
+    // A line of 100,000 characters: the field shows the lines cut and the length; the import reads the whole file.
+    await pasteByKeyboard(long);
+    const shown = await field.inputValue();
+    expect(shown.length).toBeLessThan(20_000);
+    expect(shown.split('\n').at(-1)).toBe(`… (${long.length.toLocaleString('en-US')} حرف)`);
+    expect(shown.split('\n').every((l) => l.length <= 401)).toBe(true);
+    await page.getByTestId('decl-import-dialog-ok').click();
+    await expect.poll(() => toastText(page), { timeout: 30_000 }).toBe('تم استيراد البيان (5 صنف) من XML بنجاح');
+    await page.context().close();
+  }, 120_000);
+
+  it('a restore of 20,000 saved declarations opens the saved view drawing only the rows near the view, down to the last', async () => {
+    const page = await freshApp();
+    const history = Array.from({ length: 20_000 }, (_, i) => ({
+      id: String(1767225600000000 + i),
+      kind: 'decl',
+      title: `بيان ${i + 1}`,
+      summary: `ملخص البيان ${i + 1}`,
+      total: 1000 + i,
+      currency: 'YER',
+      at: '2026-12-20T10:00:00.000',
+      payload: {},
+    }));
+    const backup = JSON.stringify({ app: 'zek-backup', v: 1, exported: '2026-12-27T10:00:00.000', history, keys: { qv_decls: [], qv_importers: [], qv_brokers: [] } });
+    await page.getByTestId('decl-import').click();
+    await page.getByTestId('decl-import-dialog-text').fill(backup);
+    await page.getByTestId('decl-import-dialog-ok').click();
+    await expect.poll(() => toastText(page), { timeout: 60_000 }).toBe('تم استيراد 20000 بيان و0 مستورد و0 مخلص من JSON');
+    await expect.poll(() => step(page)).toBe('22');
+    const list = page.getByTestId('saved-rows');
+    expect(await list.getAttribute('data-count')).toBe('20000');
+    const drawn = () => page.locator('[data-testid^="saved-row-"]').count();
+    expect(await drawn()).toBeGreaterThan(2);
+    expect(await drawn()).toBeLessThan(40);
+
+    // Scrolled to the end (twice: the rows drawn there are measured, and the list's height follows): the last row ends the list.
+    const toEnd = () =>
+      list.evaluate(async (el) => {
+        let box = el.parentElement;
+        while (box && getComputedStyle(box).overflowY !== 'auto') box = box.parentElement;
+        box!.scrollTop = box!.scrollHeight;
+        await new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 50)));
+        const rows = [...el.children].map((c) => c.getBoundingClientRect().bottom);
+        return { gap: el.getBoundingClientRect().bottom - Math.max(...rows), rows: rows.length };
+      });
+    await toEnd();
+    const end = await toEnd();
+    expect(Math.abs(end.gap)).toBeLessThan(1);
+    expect(end.rows).toBeLessThan(40);
+    await page.context().close();
+  }, 180_000);
 });

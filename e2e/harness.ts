@@ -7,7 +7,8 @@ import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { chromium, type Browser, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
+import { afterAll, afterEach } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
 import { createAppServer, type ServerOptions } from '../server/app';
 
 export const ROOT = path.resolve(import.meta.dirname, '..');
@@ -47,8 +48,43 @@ export function requireBrowser(): boolean {
   return false;
 }
 
+/**
+ * A size observer whose report changes the layout it observes makes the
+ * browser give up on that frame's reports and raise this error on the
+ * page (as an error event, which the console does not show): a test in
+ * which any page of the browser raised it fails.
+ */
+const RESIZE_LOOP = 'ResizeObserver loop';
+const RESIZE_LOOP_MARK = '[resize-observer-loop]';
+const resizeLoops: string[] = [];
+
+async function failOnResizeLoops(context: BrowserContext): Promise<void> {
+  context.on('console', (m) => {
+    if (m.type() === 'error' && m.text().startsWith(RESIZE_LOOP_MARK)) resizeLoops.push(`${m.text()} at ${m.page()?.url() ?? '?'}`);
+  });
+  await context.addInitScript(
+    ([loop, mark]) =>
+      addEventListener('error', (e) => {
+        if (String(e.message).startsWith(loop)) console.error(`${mark} ${e.message}`);
+      }),
+    [RESIZE_LOOP, RESIZE_LOOP_MARK] as const,
+  );
+}
+
+function takeResizeLoops(): void {
+  if (resizeLoops.length === 0) return;
+  const seen = resizeLoops.splice(0);
+  throw new Error(`the page raised "${RESIZE_LOOP} completed with undelivered notifications" ${seen.length} time(s): ${seen[0]}`);
+}
+
+// Only under the test runner (the benchmarks share this set-up).
+if (process.env.VITEST) {
+  afterEach(takeResizeLoops);
+  afterAll(takeResizeLoops);
+}
+
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath: chromiumPath!,
     headless: true,
     args: [
@@ -61,6 +97,14 @@ export async function launchBrowser(): Promise<Browser> {
       '--lang=ar',
     ],
   });
+  // Every context, its own or a page's (`newPage` opens one through `newContext`), reports the error.
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options?: BrowserContextOptions) => {
+    const context = await newContext(options);
+    await failOnResizeLoops(context);
+    return context;
+  };
+  return browser;
 }
 
 export interface RunningServer {

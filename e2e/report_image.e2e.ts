@@ -17,7 +17,14 @@ interface Outcome {
   toast: string | null;
   leftOver: number;
 }
+interface Layout {
+  lines: { kind: string; cells: string[]; text: string }[];
+  text: string;
+  subtitle: string;
+  lefts: number[];
+}
 type Probe = {
+  layout(report: string, settings: { lightMode: boolean; brokerName: string; brokerPhone: string }): Promise<Layout>;
   share(report: string, settings: { lightMode: boolean; brokerName: string; brokerPhone: string }, caption: string): Promise<Outcome>;
   failing(report: string): Promise<Outcome>;
 };
@@ -106,5 +113,31 @@ describe.skipIf(!hasBrowser)('report image', () => {
     expect(out.shared).toEqual([]);
     expect(out.toast).toBe('تعذّر إنشاء الصورة — استخدم "نسخ" أو "واتساب"');
     expect(out.leftOver).toBe(0);
+  });
+
+  it('draws every row with its label and its value, no mark-up, and the office phone as dialled', async () => {
+    const report = [
+      '*تقدير الرسوم الجمركية — 🇸🇦 السعودية*',
+      'القيمة CIF: $10,000 = 37,500 SAR',
+      '*إجمالي الرسوم والضرائب: 8,831.72 SAR* (≈ $2,355.13)',
+      'ضريبة الأرباح التجارية — ضريبة الأرباح التجارية - PT: 1,907 ريال',
+      '*الإجمالي النهائي: 3,233,875 ريال يمني*',
+    ].join('\n');
+    const settings = { lightMode: false, brokerName: 'مكتب الأمانة', brokerPhone: '+967 777-123-456' };
+    const out = await page.evaluate(([r, s]) => (window as unknown as { probe: Probe }).probe.layout(r, s), [report, settings] as const);
+    expect(out.text).not.toContain('*');
+    expect(out.lines.map((l) => [l.kind, ...l.cells])).toEqual([
+      ['heading'],
+      ['pair', 'القيمة CIF', '$10,000 = 37,500 SAR'],
+      ['pair', 'إجمالي الرسوم والضرائب', '8,831.72 SAR (≈ $2,355.13)'],
+      ['pair', 'ضريبة الأرباح التجارية — ضريبة الأرباح التجارية - PT', '1,907 ريال'],
+      ['pair', 'الإجمالي النهائي', '3,233,875 ريال يمني'],
+    ]);
+    // The phone's characters stand left to right in their typed order.
+    const from = out.subtitle.indexOf('+967');
+    const phone = out.lefts.slice(from);
+    expect(phone).toHaveLength('+967 777-123-456'.length);
+    for (let i = 1; i < phone.length; i++) expect(phone[i]).toBeGreaterThan(phone[i - 1]);
+    writeFileSync(path.join(OUT, 'report-image-rows.png'), pngSize((await run(report, settings, 'x')).shared[0].dataUrl).bytes);
   });
 });

@@ -4,7 +4,6 @@
  * the row folds by the space it has, not by the screen's width.
  */
 import { Children, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { flushSync } from 'react-dom';
 import { Box } from '@mui/material';
 import { fieldsSideBySide, gridLayout } from './ui_logic';
 
@@ -45,7 +44,7 @@ export function useCellNeeds(row: RefObject<HTMLElement | null>): CellNeeds {
 
 /** What each cell of a row needs to show its fields' labels whole. */
 function cellNeeds(el: HTMLElement): number[] {
-  return [...el.children].map((cell) => {
+  return [...el.children].filter((cell) => cell !== widthProbes.get(el)).map((cell) => {
     let need = 0;
     const fields = [...cell.querySelectorAll<HTMLElement>('[data-label-need]')];
     if (cell instanceof HTMLElement && cell.dataset.labelNeed) fields.push(cell);
@@ -65,30 +64,85 @@ function watchNeeds(el: HTMLElement, measure: () => void): MutationObserver {
 }
 
 /**
- * The rows that fold by their fields share one size observer: its report
- * comes after the layout of the frame the rows appear in and before its
- * paint, so a new row is measured without forcing a layout of the page,
- * and every row that must fold is drawn again, in one pass, before that
- * frame is painted.
+ * The rows that fold by their fields share one size observer. Its report
+ * comes after the layout of the frame the rows appear in, so a new row is
+ * measured without forcing a layout of the page; the fold it calls for is
+ * written at the start of the next frame, before that frame's layout.
+ * Nothing is laid out anew inside the round of reports: a fold there
+ * would change the size of fields and rows that other observers have
+ * already been told about in that round, and the browser drops such
+ * reports ("ResizeObserver loop completed with undelivered
+ * notifications"). A new row that must fold thus shows side by side for
+ * one frame, then stacked, and stays so.
+ *
+ * What the observer watches is not the row, whose height changes when it
+ * folds, but a probe inside it as wide as the row and of no height: a
+ * fold changes nothing it watches. And the fold is written onto the row
+ * itself (its `data-folded` mark, which its style follows) as well as into
+ * the view's state, so the frame shows it without waiting for a drawing.
  */
-const foldingRows = new Map<Element, () => void>();
+interface FoldingRow {
+  /** Whether the row's cells fit side by side, read from the page's layout. */
+  judge: () => boolean;
+  /** The answer, written onto the row. */
+  decide: (fit: boolean) => void;
+}
+const foldingRows = new Map<Element, FoldingRow>();
+const widthProbes = new WeakMap<Element, HTMLElement>();
 let foldingObserver: ResizeObserver | null = null;
 
-function watchRowSize(el: Element, measure: () => void): () => void {
-  foldingObserver ??= new ResizeObserver((entries) =>
-    flushSync(() => {
-      for (const e of entries) foldingRows.get(e.target)?.();
-    }),
-  );
-  foldingRows.set(el, measure);
-  foldingObserver.observe(el);
+/** Answers waiting for the next frame, and rows to be judged then. */
+const decided = new Map<FoldingRow, boolean | null>();
+let frameAsked = false;
+
+function applyNextFrame(row: FoldingRow, fit: boolean | null): void {
+  decided.set(row, fit);
+  if (frameAsked) return;
+  frameAsked = true;
+  requestAnimationFrame(() => {
+    frameAsked = false;
+    const rows = [...decided];
+    decided.clear();
+    // Every row is read before any is written, so that at most one layout is forced.
+    const fits = rows.map(([r, fit]) => fit ?? r.judge());
+    rows.forEach(([r], i) => r.decide(fits[i]));
+  });
+}
+
+function watchRowSize(el: HTMLElement, row: FoldingRow): () => void {
+  foldingObserver ??= new ResizeObserver((entries) => {
+    for (const e of entries) {
+      const r = foldingRows.get(e.target);
+      if (r) applyNextFrame(r, r.judge());
+    }
+  });
+  const probe = document.createElement('div');
+  probe.setAttribute('aria-hidden', 'true');
+  Object.assign(probe.style, { position: 'absolute', insetInline: '0', top: '0', height: '0', visibility: 'hidden', pointerEvents: 'none' });
+  widthProbes.set(el, probe);
+  el.appendChild(probe);
+  foldingRows.set(probe, row);
+  foldingObserver.observe(probe);
   return () => {
-    foldingRows.delete(el);
-    foldingObserver?.unobserve(el);
+    foldingRows.delete(probe);
+    decided.delete(row);
+    foldingObserver?.unobserve(probe);
+    probe.remove();
+    widthProbes.delete(el);
   };
 }
 
-/** Whether the cells of a row fit side by side in the given shares of its width; `shares` null: always. */
+/** Marks a row folded (or not) in the page at once; its style follows the mark. */
+function markFolded(el: HTMLElement, folded: boolean): void {
+  if (el.hasAttribute('data-folded') !== folded) el.toggleAttribute('data-folded', folded);
+}
+
+/**
+ * Whether the cells of a row fit side by side in the given shares of its
+ * width; `shares` null: always. The row must be a positioned element
+ * (its width is read from a probe inside it) whose style stacks its cells
+ * while it carries `data-folded`; pass the answer back as that mark.
+ */
 export function useFieldsFit(row: RefObject<HTMLElement | null>, shares: readonly number[] | null, gap: number): boolean {
   const [fit, setFit] = useState(true);
   const latest = useRef(shares);
@@ -100,20 +154,25 @@ export function useFieldsFit(row: RefObject<HTMLElement | null>, shares: readonl
       setFit(true);
       return;
     }
-    const measure = () => {
+    const judge = () => {
       const parts = latest.current;
       const width = el.clientWidth;
-      if (parts === null || width === 0) return setFit(true);
+      if (parts === null || width === 0) return true;
       const needs = cellNeeds(el);
-      setFit(fieldsSideBySide(width, gap, parts.slice(0, Math.max(needs.length, 1)), needs));
+      return fieldsSideBySide(width, gap, parts.slice(0, Math.max(needs.length, 1)), needs);
+    };
+    const decide = (next: boolean) => {
+      markFolded(el, !next);
+      setFit(next);
     };
     if (typeof ResizeObserver === 'undefined') {
-      measure();
+      decide(judge());
       return;
     }
-    const stop = watchRowSize(el, measure);
-    // A label need is written from its field's own size report, in the same frame: the row follows before the paint.
-    const mo = watchNeeds(el, () => flushSync(measure));
+    const folding = { judge, decide };
+    const stop = watchRowSize(el, folding);
+    // A label need written later (its label changed) is read at the next frame.
+    const mo = watchNeeds(el, () => applyNextFrame(folding, null));
     return () => {
       stop();
       mo.disconnect();
@@ -132,7 +191,14 @@ export function FieldRow({ children, shares, gap = 8, testId }: { children: Reac
     <Box
       ref={row}
       data-testid={testId}
-      sx={{ display: 'grid', gap: `${gap}px`, gridTemplateColumns: fit ? parts.map((p) => `minmax(0, ${p}fr)`).join(' ') : 'minmax(0, 1fr)' }}
+      data-folded={fit ? undefined : ''}
+      sx={{
+        position: 'relative',
+        display: 'grid',
+        gap: `${gap}px`,
+        gridTemplateColumns: parts.map((p) => `minmax(0, ${p}fr)`).join(' '),
+        '&[data-folded]': { gridTemplateColumns: 'minmax(0, 1fr)' },
+      }}
     >
       {cells}
     </Box>

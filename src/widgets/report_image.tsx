@@ -11,7 +11,7 @@ import { defaultServices } from '../config/services';
 import { shareFile } from '../platform/share';
 import { toast } from './toast';
 import type { Mounted } from './ui_actions';
-import { FitText } from './view_helpers';
+import { FitText, MixedText } from './view_helpers';
 import {
   cardPalette,
   reportCardLines,
@@ -61,11 +61,15 @@ function VerifiedBadge({ color }: { color: string }) {
 
 function Line({ line, p }: { line: CardLine; p: CardPalette }) {
   if (line.kind === 'heading') {
-    return <div style={{ fontSize: 16, fontWeight: 700, color: p.accent, lineHeight: 1.5, marginTop: 2 }}>{line.text}</div>;
+    return (
+      <div data-card-line="heading" style={{ fontSize: 16, fontWeight: 700, color: p.accent, lineHeight: 1.5, marginTop: 2 }}>
+        {line.text}
+      </div>
+    );
   }
   if (line.kind === 'plain') {
     return (
-      <div style={{ fontSize: 13, lineHeight: 1.6, color: line.marker ? p.accent : p.text2, fontWeight: line.marker ? 700 : 400, overflowWrap: 'anywhere' }}>
+      <div data-card-line="plain" style={{ fontSize: 13, lineHeight: 1.6, color: line.marker ? p.accent : p.text2, fontWeight: line.marker ? 700 : 400, overflowWrap: 'anywhere' }}>
         {line.text}
       </div>
     );
@@ -120,9 +124,14 @@ function Line({ line, p }: { line: CardLine; p: CardPalette }) {
       {value}
     </div>
   );
-  if (!line.highlight) return <div style={{ padding: '1px 0' }}>{body}</div>;
+  if (!line.highlight)
+    return (
+      <div data-card-line="pair" style={{ padding: '1px 0' }}>
+        {body}
+      </div>
+    );
   return (
-    <div style={{ padding: '9px 12px', borderRadius: 12, background: p.highlight, border: `1px solid ${p.accent}`, margin: '3px 0' }}>{body}</div>
+    <div data-card-line="pair" style={{ padding: '9px 12px', borderRadius: 12, background: p.highlight, border: `1px solid ${p.accent}`, margin: '3px 0' }}>{body}</div>
   );
 }
 
@@ -158,7 +167,10 @@ export function ReportCardPreview({ report, settings, webDomain, today }: Report
         </div>
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ fontSize: 19, fontWeight: 700, color: p.text, lineHeight: 1.35, overflowWrap: 'anywhere' }}>{texts.title}</div>
-          <div style={{ fontSize: 12.5, color: p.text2, lineHeight: 1.5 }}>{texts.subtitle}</div>
+          <div data-card-subtitle="" style={{ fontSize: 12.5, color: p.text2, lineHeight: 1.5 }}>
+            {/* The office's phone reads as dialled: "+967 777-123-456", left to right. */}
+            <MixedText text={texts.subtitle} />
+          </div>
         </div>
         <div
           dir="ltr"

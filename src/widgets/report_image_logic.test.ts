@@ -69,6 +69,23 @@ describe('the lines of the card', () => {
     expect(reportCardLines(`${lines(37)}`)[28]).toMatchObject({ kind: 'plain', marker: true });
   });
 
+  it.each([
+    [
+      'a total with a note after its closing mark',
+      '*إجمالي الرسوم والضرائب: 8,831.72 SAR* (≈ $2,355.13)',
+      { kind: 'pair', key: 'إجمالي الرسوم والضرائب', value: '8,831.72 SAR (≈ $2,355.13)', highlight: true, valueRtl: false },
+    ],
+    [
+      'a fee line whose code and label make a key of 53 characters',
+      'ضريبة الأرباح التجارية — ضريبة الأرباح التجارية - PT: 1,907 ريال',
+      { kind: 'pair', key: 'ضريبة الأرباح التجارية — ضريبة الأرباح التجارية - PT', value: '1,907 ريال', highlight: false },
+    ],
+    ['a marked heading ending in a colon', '*الوثائق المتوفرة:*', { kind: 'heading', text: 'الوثائق المتوفرة:' }],
+    ['a marked word inside a row', 'الحالة: *عاجل* اليوم', { kind: 'pair', key: 'الحالة', value: 'عاجل اليوم' }],
+    ['a sentence before a colon', `${'ك'.repeat(49)}: نص يتبع الجملة`, { kind: 'plain', text: `${'ك'.repeat(49)}: نص يتبع الجملة` }],
+    ['an asterisk inside a figure', 'الأبعاد: 2*3 م', { kind: 'pair', key: 'الأبعاد', value: '2*3 م' }],
+  ])('reads %s', (_, line, shown) => expect(classifyReportLine(line)).toMatchObject(shown));
+
   it('wraps a normal value from 35 characters on, never a highlighted one', () => {
     const v34 = 'x'.repeat(34);
     const v35 = 'x'.repeat(35);

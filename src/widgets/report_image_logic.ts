@@ -5,7 +5,8 @@
  *
  * A report text is one fact per line: a line between asterisks is a
  * heading, "key: value" is a row, and such a row between asterisks is a
- * highlighted total.
+ * highlighted total. The asterisks are the text's mark-up: the card
+ * draws none of them.
  */
 
 /** The card shows at most this many lines of the report… */
@@ -74,18 +75,58 @@ export function shownReportLines(report: string): string[] {
   ];
 }
 
+/**
+ * A figure: a value that begins with a digit, possibly after a sign or a
+ * currency mark ("1,907 ريال", "$12.50", "-3 %"), and is short enough
+ * for its column.
+ */
+const FIGURE = /^[-+−$€£(]?\s?[0-9]/;
+
+/**
+ * A line's pair when it names a figure under a key longer than a key may
+ * be (a fee line's code and full label): such a row still shows its
+ * value in the value column; a long text before a colon is a sentence
+ * and stays a plain line.
+ */
+function longKeyFigure(line: string): KeyValue | null {
+  const i = line.indexOf(':');
+  if (i <= 0) return null;
+  const key = line.slice(0, i).trim();
+  const value = line.slice(i + 1).trim();
+  if (key === '' || charCount(value) >= LONG_VALUE_CHARS || !FIGURE.test(value)) return null;
+  if (/[0-9]$/.test(key) && /^[0-9]/.test(value)) return null;
+  return charCount(key) > MAX_KEY_CHARS ? { key, value } : null;
+}
+
+/**
+ * A line without its emphasis marks, and whether it began with one. The
+ * writers wrap a heading or a total in asterisks, sometimes with a note
+ * after the closing one ("*الإجمالي: 8,831.72 SAR* (≈ $2,355.13)"). A
+ * span counts as marked when its opening "*" starts the line or follows a
+ * blank and its closing one ends the line or precedes a blank; a lone
+ * "*" or one inside a word ("2*3") is text.
+ */
+function withoutEmphasis(line: string): { text: string; leading: boolean } {
+  const t = line.trim();
+  const re = /(^|\s)\*(?=\S)([^*]*?\S)\*(?=\s|$)/g;
+  let leading = false;
+  const text = t.replace(re, (_, before: string, inner: string, at: number) => {
+    if (at === 0) leading = true;
+    return `${before}${inner}`;
+  });
+  return { text, leading };
+}
+
 /** How the card draws one shown line. */
 export function classifyReportLine(line: string): CardLine {
-  const t = line.trim();
-  const heading = t.length >= 2 && t.startsWith('*') && t.endsWith('*');
-  const text = heading ? t.slice(1, -1) : line;
-  const kv = splitKeyValueLine(text);
+  const { text, leading: heading } = withoutEmphasis(line);
+  const kv = splitKeyValueLine(text) ?? longKeyFigure(text);
   if (kv) {
     const long = !heading && charCount(kv.value) >= LONG_VALUE_CHARS;
     return { kind: 'pair', key: kv.key, value: kv.value, highlight: heading, long, valueRtl: ARABIC_LETTER.test(kv.value) };
   }
   if (heading) return { kind: 'heading', text: text.trim() };
-  return { kind: 'plain', text: line.trim(), marker: line.trimStart().startsWith(MARKER_PREFIX) };
+  return { kind: 'plain', text, marker: line.trimStart().startsWith(MARKER_PREFIX) };
 }
 
 export function reportCardLines(report: string): CardLine[] {

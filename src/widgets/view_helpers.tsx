@@ -128,12 +128,20 @@ export function useRaisedLabel(root: RefObject<HTMLElement | null>, label: strin
     const box = el?.querySelector<HTMLElement>('.MuiInputBase-root');
     if (!el || !labelEl || !box) return;
     const end = el.querySelector<HTMLElement>('.MuiInputAdornment-positionEnd');
-    const measure = () => {
-      setRaised(!labelFitsInside(labelEl.scrollWidth, box.clientWidth, end ? end.offsetWidth : null));
+    const writeNeed = () => {
       const cs = getComputedStyle(labelEl);
       const need = labelNeed(textWidth(labelEl.textContent ?? '', `700 ${cs.fontSize} ${cs.fontFamily}`));
       if (el.dataset.labelNeed !== String(need)) el.dataset.labelNeed = String(need);
     };
+    const measure = () => {
+      setRaised(!labelFitsInside(labelEl.scrollWidth, box.clientWidth, end ? end.offsetWidth : null));
+      writeNeed();
+    };
+    // The need is written at once (it takes the label's style, not the page's layout), so that a row of
+    // fields decides from its own first size report, before its fields are laid out in it: a row that
+    // learnt its fields' needs from their reports would fold inside that frame's round of reports, and
+    // the layouts it changes then would be reported to nobody.
+    writeNeed();
     // The observer's first report comes after the layout of the frame the field appears in, before its paint:
     // measuring there, and not here, spares each new field a forced layout of the page.
     if (typeof ResizeObserver === 'undefined') {

@@ -40,9 +40,19 @@ function useTitleSize(heading: RefObject<HTMLElement | null>, title: string, one
     };
     fit();
     if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(fit);
+    // Trying sizes changes the title's own size: done inside the size report, that change would be
+    // reported to nobody (the browser's "ResizeObserver loop" error); done at the next frame, it is
+    // reported then, and the same width chooses the same size.
+    let frame = 0;
+    const ro = new ResizeObserver(() => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(fit);
+    });
     ro.observe(h);
-    return () => ro.disconnect();
+    return () => {
+      cancelAnimationFrame(frame);
+      ro.disconnect();
+    };
   }, [heading, title, oneLine]);
   return size;
 }

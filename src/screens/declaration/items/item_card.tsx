@@ -62,6 +62,12 @@ import type { CardBodies } from './card_bodies';
 
 /** The description: two to three lines. */
 const DESC_AREA = plainTextarea(2, 3);
+/**
+ * A description longer than this is shown on unwrapped lines, scrolling
+ * sideways: the browser lays out a long line at once, but breaking a
+ * hundred thousand characters into lines holds the page for seconds.
+ */
+const DESC_WRAP_MAX = 4_000;
 
 const showToasts = (list: readonly Toast[]) => list.forEach((t) => toast(t.text, { error: t.error }));
 
@@ -387,7 +393,11 @@ const CardBody = memo(function CardBody({ state, item, repo, bench, ids }: CardB
             onChange={(e) => state.setItemText(item, 'desc', e.target.value)}
             multiline
             rows={DESC_AREA.rows}
-            slotProps={DESC_AREA.slotProps}
+            slotProps={
+              item.desc.length > DESC_WRAP_MAX
+                ? { ...DESC_AREA.slotProps, htmlInput: { wrap: 'off', style: { whiteSpace: 'pre', overflowX: 'auto' } } }
+                : DESC_AREA.slotProps
+            }
             fullWidth
             sx={{ mt: '10px', ...DESC_AREA.textareaSx }}
           />

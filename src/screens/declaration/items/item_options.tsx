@@ -55,7 +55,18 @@ export function Pair({ children, cols = '1fr 1fr', fold = 330 }: { children: Rea
   const fits = useFieldsFit(row, frShares(cols), 10);
   return (
     <Box sx={{ containerType: 'inline-size', mt: '10px' }}>
-      <Box ref={row} sx={{ display: 'grid', gridTemplateColumns: '1fr', gap: '10px', ...(fits ? { [`@container (min-width: ${fold}px)`]: { gridTemplateColumns: cols } } : {}) }}>
+      <Box
+        ref={row}
+        data-folded={fits ? undefined : ''}
+        sx={{
+          position: 'relative',
+          display: 'grid',
+          gridTemplateColumns: '1fr',
+          gap: '10px',
+          [`@container (min-width: ${fold}px)`]: { gridTemplateColumns: cols },
+          '&[data-folded]': { gridTemplateColumns: '1fr' },
+        }}
+      >
         {children}
       </Box>
     </Box>

@@ -4,7 +4,7 @@
  * import_logic) and the tools' backup import. Each closes with the
  * field's text trimmed, or with nothing on "إلغاء".
  */
-import { useState } from 'react';
+import { useRef, useState, type ClipboardEvent } from 'react';
 import { Box, Button, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { T, rem } from '../../../theme/theme';
@@ -16,6 +16,7 @@ import { afterNextFrame, pasteText } from '../../../widgets/ui_actions';
 import { useMounted } from '../../../widgets/view_helpers';
 import { TEXT_MAX, tooLargeText, type ImportTextKind } from '../../../core/bounds';
 import { plainTextarea } from '../items/plain_textarea';
+import { pastePreview } from './paste_preview';
 import { classifyPasted, importBackupText, importPasted, type ImportSettings, type ImportTarget } from './import_logic';
 
 interface PasteDialogProps {
@@ -38,14 +39,43 @@ function PasteDialog({ title, hint, confirm, testId, mono, kindOf }: PasteDialog
   const pop = usePop();
   const mounted = useMounted();
   const [text, setText] = useState('');
+  // A pasted text too long to lay out in the field, kept whole for the import while the field shows its start.
+  const whole = useRef<string | null>(null);
   const area = mono ? IMPORT_AREA : BACKUP_AREA;
+  /** A text too long for an import is refused before the field takes it; false: refused. */
+  const fitsLimit = (t: string): boolean => {
+    const kind = kindOf(t);
+    if (t.length <= TEXT_MAX[kind]) return true;
+    toast(tooLargeText(kind), { error: true });
+    return false;
+  };
+  const take = (t: string) => {
+    const preview = pastePreview(t);
+    whole.current = preview === null ? null : t;
+    setText(preview ?? t);
+  };
   const paste = async () => {
     const t = await pasteText(mounted);
-    if (t === null) return;
-    // A clipboard too long for an import is refused here, before the field takes it.
-    const kind = kindOf(t);
-    if (t.length > TEXT_MAX[kind]) toast(tooLargeText(kind), { error: true });
-    else setText(t);
+    if (t !== null && fitsLimit(t)) take(t);
+  };
+  // A paste by the keyboard or the menu is read from the clipboard's text, before the field takes it.
+  const onPaste = (e: ClipboardEvent<HTMLTextAreaElement>) => {
+    const pasted = e.clipboardData.getData('text/plain');
+    const el = e.currentTarget;
+    // Into a start shown in place of a long text, a paste replaces it all.
+    const next = whole.current !== null ? pasted : el.value.slice(0, el.selectionStart) + pasted + el.value.slice(el.selectionEnd);
+    if (whole.current === null && next.length <= TEXT_MAX.xml && pastePreview(next) === null) return;
+    e.preventDefault();
+    if (fitsLimit(next)) take(next);
+  };
+  const onChange = (value: string) => {
+    if (whole.current !== null) {
+      // An edit of the start shown would import a cut copy: the field is emptied instead.
+      whole.current = null;
+      setText('');
+      return;
+    }
+    if (fitsLimit(value)) take(value);
   };
   return (
     <Box dir="rtl" data-testid={testId} sx={{ bgcolor: T.cardOf(theme), width: { xs: 'auto', sm: 460 }, maxWidth: '100%' }}>
@@ -61,7 +91,7 @@ function PasteDialog({ title, hint, confirm, testId, mono, kindOf }: PasteDialog
           multiline
           rows={area.rows}
           value={text}
-          onChange={(e) => setText(e.target.value)}
+          onChange={(e) => onChange(e.target.value)}
           placeholder={hint}
           sx={{ mt: '4px', ...area.textareaSx }}
           slotProps={{
@@ -70,6 +100,7 @@ function PasteDialog({ title, hint, confirm, testId, mono, kindOf }: PasteDialog
               dir: 'ltr',
               'aria-label': title,
               'data-testid': `${testId}-text`,
+              onPaste,
               spellCheck: false,
               // A pasted file's lines are not wrapped: laying out hundreds of kilobytes of text is the cost of the paste.
               // The empty field wraps its hint, in the page's font, so that it reads whole.
@@ -88,7 +119,7 @@ function PasteDialog({ title, hint, confirm, testId, mono, kindOf }: PasteDialog
         <Button variant="text" onClick={() => pop()}>
           إلغاء
         </Button>
-        <Button variant="contained" onClick={() => pop(text.trim())} data-testid={`${testId}-ok`} sx={{ fontWeight: 800 }}>
+        <Button variant="contained" onClick={() => pop((whole.current ?? text).trim())} data-testid={`${testId}-ok`} sx={{ fontWeight: 800 }}>
           {confirm}
         </Button>
       </DialogActions>

@@ -114,10 +114,14 @@ async function importJson(text: string, s: ImportTarget, settings: ImportSetting
   } catch (e) {
     return fail(e);
   }
-  s.historyMode = true;
-  s.operation = 'search';
-  s.step = STEP.saved;
-  s.notify();
+  // The saved view opens in a task of its own: taking in a long history is one already.
+  await new Promise<void>((ok) => setTimeout(ok, 0));
+  if (s.alive) {
+    s.historyMode = true;
+    s.operation = 'search';
+    s.step = STEP.saved;
+    s.notify();
+  }
   return { text: `${backupImportedText(counts)} من JSON`, error: false };
 }
 

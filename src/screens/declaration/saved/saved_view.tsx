@@ -27,6 +27,7 @@ import { openBackupImportDialog, openDeclImportDialog } from './import_dialog';
 import { NOTHING_TO_EXPORT_TEXT, backupFile, csvFile, declarationsCsv, entryDate, savedDeclarations, todayStamp } from './export';
 import { shareTextFile, type TextFile } from '../../../widgets/text_file_share';
 import type { useSaveActions } from '../result/result_card';
+import { WindowedRows } from './windowed_rows';
 import {
   ARM_DELETE_TEXT,
   REPRICE_COPY_TEXT,
@@ -50,8 +51,17 @@ interface SavedViewProps {
   actions: SaveActions;
 }
 
-/** Rows skip layout and paint while off screen, so a long list scrolls smoothly. */
-const ROW_SX = { contentVisibility: 'auto', containIntrinsicSize: 'auto 150px' } as const;
+/** The height of a row not drawn yet: a title, a line or two of figures or summary, one line of buttons. */
+const ROW_ESTIMATE = 200;
+const savedKey = (e: HistoryEntry) => e.id;
+/** An archive record's key: records carry no id of their own. */
+const archiveKeys = new WeakMap<ArchiveRecord, string>();
+let archiveKeyCount = 0;
+const archiveKey = (r: ArchiveRecord) => {
+  let k = archiveKeys.get(r);
+  if (k === undefined) archiveKeys.set(r, (k = `archive-${archiveKeyCount++}`));
+  return k;
+};
 
 function RowButton({ label, onTap, testId, danger = false, armed = false }: { label: string; onTap: () => void; testId: string; danger?: boolean; armed?: boolean }) {
   const theme = useTheme();
@@ -80,7 +90,7 @@ function RowCard({ children, testId }: { children: ReactNode; testId: string }) 
   return (
     <Box
       data-testid={testId}
-      sx={{ ...ROW_SX, mt: '10px', p: '12px', borderRadius: '14px', bgcolor: T.cardOf(theme), border: `1px solid ${T.lineOf(theme)}` }}
+      sx={{ mt: '10px', p: '12px', borderRadius: '14px', bgcolor: T.cardOf(theme), border: `1px solid ${T.lineOf(theme)}` }}
     >
       {children}
     </Box>
@@ -355,24 +365,35 @@ export function SavedView({ state, settings, repo, actions }: SavedViewProps) {
           ) : null}
         </Box>
       ) : view.tab === 'mine' ? (
-        view.visibleSaved.map((e) => (
-          <SavedRow
-            key={e.id}
-            entry={e}
-            armed={state.pendingDeleteId === e.id}
-            color={amountColorFor(e.total, view.savedAmounts)}
-            onOpen={onOpen}
-            onCopy={onCopy}
-            onPdf={onPdf}
-            onXml={onXml}
-            onDelete={onDelete}
-          />
-        ))
+        <WindowedRows
+          rows={view.visibleSaved}
+          keyOf={savedKey}
+          estimate={ROW_ESTIMATE}
+          testId="saved-rows"
+          render={(e) => (
+            <SavedRow
+              entry={e}
+              armed={state.pendingDeleteId === e.id}
+              color={amountColorFor(e.total, view.savedAmounts)}
+              onOpen={onOpen}
+              onCopy={onCopy}
+              onPdf={onPdf}
+              onXml={onXml}
+              onDelete={onDelete}
+            />
+          )}
+        />
       ) : (
-        view.visibleArchive.map((r) => {
-          const i = archive.indexOf(r);
-          return <ArchiveRow key={i} record={r} index={i} color={amountColorFor(archTotal(r), view.archiveAmounts)} onLoad={onLoad} />;
-        })
+        <WindowedRows
+          rows={view.visibleArchive}
+          keyOf={archiveKey}
+          estimate={ROW_ESTIMATE}
+          testId="archive-rows"
+          render={(r) => {
+            const i = archive.indexOf(r);
+            return <ArchiveRow record={r} index={i} color={amountColorFor(archTotal(r), view.archiveAmounts)} onLoad={onLoad} />;
+          }}
+        />
       )}
       <UndoSnackbar bar={undoBar} onClose={() => setUndoBar(null)} bottom={90} testId="saved-undo-bar" undoTestId="saved-undo" />
     </Box>

@@ -112,13 +112,17 @@ export function sortArchive(list: readonly ArchiveRecord[], sort: string): Archi
   return keyed.map((k) => k.r);
 }
 
+const sortedPositive = new WeakMap<readonly number[], number[]>();
+
 /**
  * The colour of an amount badge against the amounts listed: with three or
  * more positive amounts, the top third orange and the bottom third green;
  * otherwise (and for an amount not above 0) gold.
  */
 export function amountColorFor(amount: number, amounts: readonly number[]): string {
-  const pos = amounts.filter((x) => x > 0).sort((a, b) => a - b);
+  // The list is sorted once for all the rows drawn against it.
+  let pos = sortedPositive.get(amounts);
+  if (pos === undefined) sortedPositive.set(amounts, (pos = amounts.filter((x) => x > 0).sort((a, b) => a - b)));
   const n = pos.length;
   if (n <= 2 || !(amount > 0)) return ACCENT.gold;
   if (amount >= pos[Math.floor((2 * n) / 3)]) return ACCENT.orange;
