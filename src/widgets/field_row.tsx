@@ -221,15 +221,27 @@ export function FieldGrid({ children, cols, gap = 8, align = 'stretch', testId }
     if (!el) return;
     const measure = () => {
       const width = el.clientWidth;
-      const next = width === 0 ? { cols, stacked: [] } : gridLayout(width, gap, cols, cellNeeds(el));
-      setLayout((prev) => (prev.cols === next.cols && prev.stacked.join() === next.stacked.join() ? prev : next));
+      return width === 0 ? { cols, stacked: [] } : gridLayout(width, gap, cols, cellNeeds(el));
     };
+    const apply = (next: { cols: number; stacked: boolean[] }) =>
+      setLayout((prev) => (prev.cols === next.cols && prev.stacked.join() === next.stacked.join() ? prev : next));
     if (typeof ResizeObserver === 'undefined') {
-      measure();
+      apply(measure());
       return;
     }
-    const stop = watchRowSize(el, measure);
-    const mo = watchNeeds(el, () => flushSync(measure));
+    // Read where the shared observer reads, written at the frame after, as the rows above are.
+    let measured: { cols: number; stacked: boolean[] } | null = null;
+    const folding: FoldingRow = {
+      judge: () => {
+        measured = measure();
+        return true;
+      },
+      decide: () => {
+        if (measured) apply(measured);
+      },
+    };
+    const stop = watchRowSize(el, folding);
+    const mo = watchNeeds(el, () => applyNextFrame(folding, null));
     return () => {
       stop();
       mo.disconnect();
@@ -244,7 +256,7 @@ export function FieldGrid({ children, cols, gap = 8, align = 'stretch', testId }
     return i >= cells.length - rest ? tracks / rest : tracks / n;
   };
   return (
-    <Box ref={grid} data-testid={testId} data-cols={n} sx={{ display: 'grid', gap: `${gap}px`, alignItems: align, gridTemplateColumns: `repeat(${tracks}, minmax(0, 1fr))` }}>
+    <Box ref={grid} data-testid={testId} data-cols={n} sx={{ position: 'relative', display: 'grid', gap: `${gap}px`, alignItems: align, gridTemplateColumns: `repeat(${tracks}, minmax(0, 1fr))` }}>
       {cells.map((c, i) => (
         <Box key={i} sx={{ minWidth: 0, gridColumn: `span ${span(i)}` }}>
           {c}
