@@ -249,3 +249,20 @@ export async function toHodeidahItems(page: Page): Promise<void> {
   await page.getByTestId('step-chip-all').click();
   await page.getByTestId('items-section').waitFor();
 }
+
+/** The characters of an element's text with the left edge of each as drawn. */
+export function charLefts(el: Locator): Promise<{ ch: string; x: number }[]> {
+  return el.evaluate((node) => {
+    const out: { ch: string; x: number }[] = [];
+    const walk = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+    for (let t = walk.nextNode() as Text | null; t; t = walk.nextNode() as Text | null) {
+      for (let i = 0; i < t.data.length; i++) {
+        const r = document.createRange();
+        r.setStart(t, i);
+        r.setEnd(t, i + 1);
+        out.push({ ch: t.data[i], x: r.getBoundingClientRect().left });
+      }
+    }
+    return out;
+  });
+}

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { PHONE, ROOT, freshVisit, launchBrowser, requireBrowser, startServer, toHodeidahItems, type RunningServer } from './harness';
+import { PHONE, ROOT, charLefts, freshVisit, launchBrowser, requireBrowser, startServer, toHodeidahItems, type RunningServer } from './harness';
 
 const hasBrowser = requireBrowser();
 
@@ -28,23 +28,6 @@ function badLabels(scope: Locator): Promise<string[]> {
       if (cut || outside || under) bad.push(`${label.textContent} (${[cut && 'cut', outside && 'outside', under && 'under suffix'].filter(Boolean).join(', ')})`);
     }
     return bad;
-  });
-}
-
-/** The left edge of each character of an element's text, as drawn. */
-function charLefts(el: Locator): Promise<{ ch: string; x: number }[]> {
-  return el.evaluate((node) => {
-    const out: { ch: string; x: number }[] = [];
-    const walk = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
-    for (let t = walk.nextNode() as Text | null; t; t = walk.nextNode() as Text | null) {
-      for (let i = 0; i < t.data.length; i++) {
-        const r = document.createRange();
-        r.setStart(t, i);
-        r.setEnd(t, i + 1);
-        out.push({ ch: t.data[i], x: r.getBoundingClientRect().left });
-      }
-    }
-    return out;
   });
 }
 

@@ -8,26 +8,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { OUT, launchBrowser, passWelcome, putPrefs, requireBrowser, startServer, type RunningServer } from './harness';
+import { OUT, charLefts, launchBrowser, passWelcome, putPrefs, requireBrowser, startServer, type RunningServer } from './harness';
 
 const hasBrowser = requireBrowser();
-
-/** The characters of an element's text with the left edge of each as drawn. */
-function charLefts(el: Locator): Promise<{ ch: string; x: number }[]> {
-  return el.evaluate((node) => {
-    const out: { ch: string; x: number }[] = [];
-    const walk = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
-    for (let t = walk.nextNode() as Text | null; t; t = walk.nextNode() as Text | null) {
-      for (let i = 0; i < t.data.length; i++) {
-        const r = document.createRange();
-        r.setStart(t, i);
-        r.setEnd(t, i + 1);
-        out.push({ ch: t.data[i], x: r.getBoundingClientRect().left });
-      }
-    }
-    return out;
-  });
-}
 
 /** The non-blank characters of the first `run` in the element's text stand left to right, as written. */
 async function expectLeftToRight(el: Locator, run: RegExp): Promise<string> {

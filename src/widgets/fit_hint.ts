@@ -47,6 +47,19 @@ function contentWidth(input: HTMLInputElement): number {
   return input.clientWidth - (parseFloat(cs.paddingLeft) || 0) - (parseFloat(cs.paddingRight) || 0);
 }
 
+/** Fits now, then again whenever the element's size changes or a font arrives; gives back the stop. */
+function refitOnResize(el: Element, fit: () => void): () => void {
+  fit();
+  const ro = new ResizeObserver(fit);
+  ro.observe(el);
+  const fonts = document.fonts as FontFaceSet | undefined;
+  fonts?.addEventListener('loadingdone', fit);
+  return () => {
+    ro.disconnect();
+    fonts?.removeEventListener('loadingdone', fit);
+  };
+}
+
 /** `hint` fitted to the input's width, measured again when the input resizes or a font arrives. */
 export function useFittedHint(input: RefObject<HTMLInputElement | null>, hint: string): string {
   const [fitted, setFitted] = useState(hint);
@@ -60,15 +73,7 @@ export function useFittedHint(input: RefObject<HTMLInputElement | null>, hint: s
       const w = contentWidth(el);
       setFitted(w > 0 ? fitWords(hint, w, placeholderMeasure(el)) : hint);
     };
-    fit();
-    const ro = new ResizeObserver(fit);
-    ro.observe(el);
-    const fonts = document.fonts as FontFaceSet | undefined;
-    fonts?.addEventListener('loadingdone', fit);
-    return () => {
-      ro.disconnect();
-      fonts?.removeEventListener('loadingdone', fit);
-    };
+    return refitOnResize(el, fit);
   }, [input, hint]);
   return fitted;
 }
@@ -112,15 +117,7 @@ export function useFittedLine(box: RefObject<HTMLElement | null>, forms: readonl
       const w = el.clientWidth;
       setFitted(w > 0 ? fitForms(all, w, ownMeasure(el)) : all[0]);
     };
-    fit();
-    const ro = new ResizeObserver(fit);
-    ro.observe(el);
-    const fonts = document.fonts as FontFaceSet | undefined;
-    fonts?.addEventListener('loadingdone', fit);
-    return () => {
-      ro.disconnect();
-      fonts?.removeEventListener('loadingdone', fit);
-    };
+    return refitOnResize(el, fit);
   }, [box, key]);
   return fitted;
 }
