@@ -14,6 +14,7 @@
 import '@fontsource/tajawal/400.css';
 import '@fontsource/tajawal/700.css';
 import { replayTaps, takeEarlyTaps } from './platform/early_taps';
+import { paintedWelcome } from './platform/start_sheet';
 import { inOwnTask, whenIdle } from './platform/idle';
 
 /** The next part waits for a task of its own; in a hidden tab, whose timers wait up to a second, it goes on at once. */
@@ -58,7 +59,9 @@ let taps: EventTarget[] = [];
 // follows in the drawing after. Their loads wait until the take-over is over (the home tab drawn, then the page
 // idle): data that came in meanwhile would draw each part it changes again at once, taking over the parts inside
 // it in the same task.
-const start = takeOver ? createStartRegistry() : null;
+// A first visit (its welcome sheet painted) has nothing stored to draw, so it takes the page over from the
+// objects themselves and starts their loads with the first screen, without a second drawing.
+const start = takeOver && paintedWelcome() === 'none' ? createStartRegistry() : null;
 let loading = false;
 const startLoads = () => {
   if (loading) return;
