@@ -145,6 +145,16 @@ export function figureFaultText(f: FigureFault): string {
   return `${within}${where}${f.field} تتجاوز الحد الأعلى ${boundText(f.kind)}`;
 }
 
+/**
+ * The refusal of the first of a form's figures, each given as its value,
+ * the field's name and its kind, that is above its bound; null when every
+ * one is in range.
+ */
+export function formFigureFault(figures: Iterable<readonly [value: unknown, field: string, kind: FigureKind]>): string | null {
+  for (const [value, field, kind] of figures) if (overBound(value, kind)) return figureFaultText({ item: null, field, kind });
+  return null;
+}
+
 /** A text, file or record that holds a figure above its bound; nothing of it is taken in. */
 export class FigureBoundError extends Error {
   override name = 'FigureBoundError';

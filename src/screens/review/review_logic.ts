@@ -12,7 +12,7 @@ import type { Port, Taxpayer } from '../../core/calc_yemen_tables';
 import { customsPorts, taxpayerClasses } from '../../core/calc_yemen_tables';
 import type { DateTime } from '../../core/date_time';
 import type { Proc } from '../../core/decl_model';
-import { figureFaultText, overBound, withinBound, type FigureKind } from '../../core/bounds';
+import { formFigureFault, withinBound, type FigureKind } from '../../core/bounds';
 import { digNorm, num0 } from '../../core/num';
 import { reviewDeclaration, type IssuedDecl, type LineDiff, type ReviewResult, type Severity, type TariffLookup } from '../../core/review_yemen';
 import type { Currency, TariffRow } from '../../data/reference/repo_parse';
@@ -347,10 +347,7 @@ export class ReviewState extends Notifier {
 
   /** The refusal of the first figure above its bound, naming its field; null when every figure is in range. */
   figureFault(): string | null {
-    for (const [k, [field, kind]] of Object.entries(REVIEW_FIGURES)) {
-      if (overBound(this.fields[k as TextField].text, kind)) return figureFaultText({ item: null, field, kind });
-    }
-    return null;
+    return formFigureFault(Object.entries(REVIEW_FIGURES).map(([k, [field, kind]]) => [this.fields[k as TextField].text, field, kind] as const));
   }
 
   /** Reviews the form and keeps the result; while a figure is above its bound (`figureFault`) there is no result. */

@@ -6,7 +6,7 @@
  * chips and the ages do not depend on today's date in tests.
  */
 import { calcVehicle, type VehicleResult } from '../../core/engine';
-import { figureFaultText, figureNote, overBound, withinBound, type FigureKind } from '../../core/bounds';
+import { figureNote, formFigureFault, withinBound, type FigureKind } from '../../core/bounds';
 import { digNorm, num0 } from '../../core/num';
 import type { VehicleRef } from '../../data/reference/repo_parse_vehicles';
 import type { Currency } from '../../data/reference/repo_parse';
@@ -110,10 +110,7 @@ export type VehicleFigureCtl = keyof typeof VEHICLE_FIGURES;
 
 /** The first typed figure above its bound, as the refusal names it; null when every one is in range. */
 export function vehicleFigureFault(s: Readonly<Record<VehicleFigureCtl, { readonly text: string }>>): string | null {
-  for (const [ctl, [field, kind]] of Object.entries(VEHICLE_FIGURES) as [VehicleFigureCtl, (typeof VEHICLE_FIGURES)[VehicleFigureCtl]][]) {
-    if (overBound(s[ctl].text, kind)) return figureFaultText({ item: null, field, kind });
-  }
-  return null;
+  return formFigureFault((Object.keys(VEHICLE_FIGURES) as VehicleFigureCtl[]).map((ctl) => [s[ctl].text, ...VEHICLE_FIGURES[ctl]] as const));
 }
 
 export interface VehicleDeps extends VehicleRateSources {

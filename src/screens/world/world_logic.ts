@@ -9,7 +9,7 @@
  * "!" + its code is in the set.
  */
 import { calcGeneric, type CountryProfile, type Fee, type GenericResult } from '../../core/engine';
-import { figureFaultText, overBound, type FigureKind } from '../../core/bounds';
+import { formFigureFault, overBound, type FigureKind } from '../../core/bounds';
 import { num0 } from '../../core/num';
 import { countryByCode, countryProfiles } from '../../data/reference/countries';
 import type { PrefsProvider } from '../../data/assistant/service_deps';
@@ -359,15 +359,11 @@ export class WorldState extends Notifier {
 
   /** The refusal of the first figure the calculation reads that is above its bound (a fee rate's among them); null when all are in range. */
   figureFault(): string | null {
-    for (const k of CALC_FIGURES) {
-      const [field, kind] = WORLD_FIGURES[k];
-      if (overBound(this[k].text, kind)) return figureFaultText({ item: null, field, kind });
-    }
-    for (const fee of this.country.fees) {
-      const typed = this.feeCtls.get(`${this.country.code}_${fee.code}`)?.text ?? this.feeRates.get(fee.code);
-      if (feeIsOn(fee, this.feeToggles) && overBound(typed, 'rate')) return figureFaultText({ item: null, field: `نسبة ${fee.label}`, kind: 'rate' });
-    }
-    return null;
+    const figures = CALC_FIGURES.map((k) => [this[k].text, ...WORLD_FIGURES[k]] as const);
+    const fees = this.country.fees
+      .filter((fee) => feeIsOn(fee, this.feeToggles))
+      .map((fee) => [this.feeCtls.get(`${this.country.code}_${fee.code}`)?.text ?? this.feeRates.get(fee.code), `نسبة ${fee.label}`, 'rate'] as const);
+    return formFigureFault([...figures, ...fees]);
   }
 
   /** Validates and calculates; true when a result was made. A figure above its bound is refused and takes a shown result away. */

@@ -8,7 +8,7 @@
  */
 import type { DeclItem } from '../../../core/decl_model';
 import type { Port } from '../../../core/calc_yemen_tables';
-import { figureFaultText, overBound } from '../../../core/bounds';
+import { formFigureFault } from '../../../core/bounds';
 import { num0, roundHalfAway } from '../../../core/num';
 import type { SadHeaderMemory } from '../../../data/settings/settings';
 import { customsOffices, type CustomsOffice } from '../../../pdf/offices';
@@ -66,10 +66,7 @@ export const EDITOR_FIGURES = { packages: 'عدد الطرود', gross: 'الو�
 
 /** The refusal of the first figure above its bound: the header is then not applied. Null when both are in range. */
 export function editorFigureFault(v: Pick<EditorValues, 'packages' | 'gross'>): string | null {
-  for (const k of ['packages', 'gross'] as const) {
-    if (overBound(v[k], 'quantity')) return figureFaultText({ item: null, field: EDITOR_FIGURES[k], kind: 'quantity' });
-  }
-  return null;
+  return formFigureFault((['packages', 'gross'] as const).map((k) => [v[k], EDITOR_FIGURES[k], 'quantity'] as const));
 }
 
 /** What the editor reads of the settings and stores in them. */
