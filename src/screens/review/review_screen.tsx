@@ -15,7 +15,7 @@ import { DateTime } from '../../core/date_time';
 import type { IssuedDecl } from '../../core/review_yemen';
 import { Repo } from '../../data/reference/repo';
 import type { TariffRow } from '../../data/reference/repo_parse';
-import type { HistoryEntry } from '../../data/settings/history';
+import { withFreshId, type HistoryEntry } from '../../data/settings/history';
 import { Settings } from '../../data/settings/settings';
 import { RemoteConfig } from '../../data/sync/remote_config';
 import { showSheet, useNavigator } from '../../platform/navigation';
@@ -298,7 +298,9 @@ export function ReviewScreen({ decl = null }: ReviewScreenProps) {
         onCopy: () => void copyText(report(), { mounted }),
         onWhatsApp: () => void shareWhatsApp(report()),
         onSave: () => {
-          settings.addHistory(reviewEntry(state, r, report()));
+          // Its id is chosen free of what the store holds, so a save in another tab in the same moment stays.
+          const at = DateTime.now();
+          settings.addNewHistory(withFreshId(reviewEntry(state, r, report(), at), at.toDate().getTime()));
           toast(SAVED_TOAST);
         },
         onImage: () => void shareReportImage(imageContext, report(), imageShareText(office)),
