@@ -108,6 +108,11 @@ function within(x: number | null | undefined, lo: number, hi: number): x is numb
   return typeof x === 'number' && x >= lo && x <= hi;
 }
 
+/** The repository's reference dollar for Aden (its currency table's), or the built-in one. */
+function adenRefUsd(currencies: readonly Currency[]): number {
+  return currencies.find((c) => c.code === 'USD')?.aden ?? FALLBACK_REF_USD;
+}
+
 export interface AdenUsdChoice {
   readonly value: number;
   readonly source: string;
@@ -427,9 +432,7 @@ export class DailyCustomsSyncService extends Notifier {
       // central rate still holds: it is applied over the rates in use.
       this.lastProblem = SYNC_NO_SOURCE_PROBLEM;
       if (within(config.yerUsd, CENTRAL_MIN, CENTRAL_MAX)) {
-        const usd = repo.currencies.find((c) => c.code === 'USD');
-        const ref = usd ? usd.aden : FALLBACK_REF_USD;
-        settings.applyAutoSouthRates(rescaleSouthRates(repo.currencies, settings.rateOverrides, config.yerUsd, ref));
+        settings.applyAutoSouthRates(rescaleSouthRates(repo.currencies, settings.rateOverrides, config.yerUsd, adenRefUsd(repo.currencies)));
         this.fxSource = FX_SOURCE_CENTRAL;
         (await this._store()).setString(SYNC_KEYS.fxSource, this.fxSource);
       } else if (this.lastDate === '' && settings.rateOverrides.size === 0) {
@@ -441,8 +444,7 @@ export class DailyCustomsSyncService extends Notifier {
     }
     const decision = await this._analyzeDailyCustomsWithAi(quote, bulletins, config.yerUsd);
 
-    const usd = repo.currencies.find((c) => c.code === 'USD');
-    const ref = usd ? usd.aden : FALLBACK_REF_USD;
+    const ref = adenRefUsd(repo.currencies);
     const { value: v, source: src } = chooseAdenUsd(config.yerUsd, quote, decision, ref);
     settings.applyAutoSouthRates(computeSouthRates(repo.currencies, v, ref, quote, cross));
     if (cross.size > 0 || config.usdRates.size > 0) {
